@@ -1,0 +1,3 @@
+import { startPlaceholder } from "../placeholder";
+
+startPlaceholder("团信息");

@@ -1,0 +1,3 @@
+import { startPlaceholder } from "../placeholder";
+
+startPlaceholder("司机计价规则");

@@ -1,0 +1,52 @@
+import type { KeyValueStore } from "./ports";
+import { webStore } from "./storage";
+
+export const HISTORY_KEY = "myHistory";
+
+export interface HistoryEntry {
+  hisKey: string;
+  hisHref: string;
+}
+
+/** "…/vl-groupinfo.html?x" → "vl-groupinfo.html": the text after the last "/" up to the first ".html". */
+export function pageKey(pathname: string): string {
+  const file = pathname.slice(pathname.lastIndexOf("/") + 1);
+  const at = file.indexOf(".html");
+  return at < 0 ? file : file.slice(0, at + ".html".length);
+}
+
+export function readHistory(store: KeyValueStore): HistoryEntry[] {
+  const raw = store.get(HISTORY_KEY);
+  if (raw == null) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list)
+      ? list.filter(
+          (e): e is HistoryEntry =>
+            e !== null && typeof e === "object" && typeof e.hisKey === "string" && typeof e.hisHref === "string",
+        )
+      : [];
+  } catch {
+    // A damaged list is replaced rather than stopping the page.
+    return [];
+  }
+}
+
+/** Start-of-page hook: one entry per page file, the most recently started screen last. */
+export function historyback(
+  store: KeyValueStore = webStore(() => window.sessionStorage),
+  location: { pathname: string; href: string } = window.location,
+): void {
+  const entry: HistoryEntry = { hisKey: pageKey(location.pathname), hisHref: location.href };
+  const list = readHistory(store);
+  let last = -1;
+  list.forEach((e, i) => {
+    if (e.hisKey === entry.hisKey) {
+      e.hisHref = entry.hisHref;
+      last = i;
+    }
+  });
+  if (last >= 0) list.splice(last, 1);
+  list.push(entry);
+  store.set(HISTORY_KEY, JSON.stringify(list));
+}

@@ -1,0 +1,72 @@
+/**
+ * Launch parameters. The query is percent-decoded once as a whole (so an encoded "&" inside a
+ * value splits it, as the app's addresses have always behaved), then each value is decoded a
+ * second time by the legacy escape rule.
+ */
+
+/** Legacy escape decoding: %XX is the character with that code, %uXXXX that UTF-16 unit; other "%" and "+" stay. */
+export function legacyUnescape(text: string): string {
+  return text.replace(/%(u[0-9a-fA-F]{4}|[0-9a-fA-F]{2})/g, (_, code: string) =>
+    String.fromCharCode(Number.parseInt(code[0] === "u" ? code.slice(1) : code, 16)),
+  );
+}
+
+/** Legacy escape encoding (the inverse of legacyUnescape). */
+export function legacyEscape(text: string): string {
+  let out = "";
+  for (const ch of text) {
+    for (let i = 0; i < ch.length; i++) {
+      const c = ch.charCodeAt(i);
+      if (/[A-Za-z0-9@*_+\-./]/.test(ch[i])) out += ch[i];
+      else if (c < 256) out += `%${c.toString(16).toUpperCase().padStart(2, "0")}`;
+      else out += `%u${c.toString(16).toUpperCase().padStart(4, "0")}`;
+    }
+  }
+  return out;
+}
+
+export type DecodedQuery = { ok: true; text: string } | { ok: false; reason: string };
+
+/** The address's query ("?" to the end, no fragment) percent-decoded once as UTF-8. */
+export function decodeQuery(search: string): DecodedQuery {
+  try {
+    return { ok: true, text: decodeURIComponent(search) };
+  } catch {
+    return { ok: false, reason: `查询串无法解码：${search}` };
+  }
+}
+
+/**
+ * Value of the first parameter whose name matches without regard to letter case, or null when
+ * absent. `query` is the decoded query text still starting with its "?".
+ */
+export function getQueryString(query: string, name: string): string | null {
+  const text = query.slice(1);
+  const lower = text.toLowerCase();
+  const key = `${name.toLowerCase()}=`;
+  let from = 0;
+  for (;;) {
+    const at = lower.indexOf(key, from);
+    if (at < 0) return null;
+    if (at === 0 || text[at - 1] === "&") {
+      const start = at + key.length;
+      const end = text.indexOf("&", start);
+      return legacyUnescape(end < 0 ? text.slice(start) : text.slice(start, end));
+    }
+    from = at + 1;
+  }
+}
+
+/**
+ * Encodes a value for an address that a screen opens, so that the opened screen reads it back
+ * whole through decodeQuery + getQueryString. Both decodings undo one layer each, so characters
+ * that would split the query ("&", "#", "?", "%", "=") are encoded twice; everything else once.
+ */
+export function encodeParam(value: string): string {
+  return encodeURIComponent(value).replace(/%(2[356F]|3[DF])/gi, "%25$1");
+}
+
+/** Builds "page?k1=v1&k2=v2" with the keys in the order given. */
+export function buildAddress(page: string, params: ReadonlyArray<readonly [string, string | null | undefined]>): string {
+  return `${page}?${params.map(([k, v]) => `${k}=${encodeParam(v ?? "")}`).join("&")}`;
+}

@@ -1,0 +1,85 @@
+import type { RawReply, Transport } from "./ports";
+import type { PageUi } from "./ui/model";
+
+/** What a request to the group service comes to; a caller has to handle all three. */
+export type Outcome<T = unknown> =
+  | { kind: "ok"; data: T }
+  | { kind: "refused"; code: string; message: string }
+  | { kind: "failed"; reason: string };
+
+/** A reply outside the envelope (history, trip lookup): the decoded JSON or a failure. */
+export type JsonOutcome = { kind: "ok"; json: unknown } | { kind: "failed"; reason: string };
+
+export const SUCCESS_CODE = "0000";
+export const REFUSAL_TOAST_MS = 3000;
+
+export interface RequestOptions {
+  /** Show the loading overlay until the reply. */
+  overlay?: boolean;
+  /** Length of the refusal toast; the member list uses 2000. */
+  refusalToastMs?: number;
+}
+
+export interface RequestDeps {
+  transport: Transport;
+  ui: PageUi;
+  log(what: unknown): void;
+}
+
+export function parseBody(reply: RawReply): JsonOutcome {
+  if (!reply.ok) return { kind: "failed", reason: reply.error };
+  if (typeof reply.body !== "string") {
+    return reply.body === undefined || reply.body === null
+      ? { kind: "failed", reason: "empty reply" }
+      : { kind: "ok", json: reply.body };
+  }
+  try {
+    return { kind: "ok", json: JSON.parse(reply.body) };
+  } catch {
+    return { kind: "failed", reason: `reply is not JSON: ${reply.body.slice(0, 200)}` };
+  }
+}
+
+/** Posts and decodes JSON, with the overlay if asked; failures are logged. */
+export async function postJson(
+  deps: RequestDeps,
+  url: string,
+  fields: Readonly<Record<string, string>>,
+  options: RequestOptions = {},
+): Promise<JsonOutcome> {
+  if (options.overlay) deps.ui.overlay.loading();
+  let outcome: JsonOutcome;
+  try {
+    outcome = parseBody(await deps.transport.post(url, fields));
+  } catch (e) {
+    outcome = { kind: "failed", reason: String(e) };
+  }
+  if (options.overlay) deps.ui.overlay.stopLoading();
+  if (outcome.kind === "failed") deps.log(`request failed: ${url}: ${outcome.reason}`);
+  return outcome;
+}
+
+/** Reads the envelope `code`/`message`/`data`; a body without `code` is a failure. */
+export function readEnvelope(json: unknown): Outcome {
+  if (json === null || typeof json !== "object" || !("code" in json)) {
+    return { kind: "failed", reason: "reply has no code" };
+  }
+  const { code, message, data } = json as { code: unknown; message?: unknown; data?: unknown };
+  if (String(code) === SUCCESS_CODE) return { kind: "ok", data };
+  return { kind: "refused", code: String(code), message: message == null ? "" : String(message) };
+}
+
+/** The one request pattern of every screen: a refusal shows its message, a failure stays silent. */
+export async function requestEnvelope(
+  deps: RequestDeps,
+  url: string,
+  fields: Readonly<Record<string, string>>,
+  options: RequestOptions = {},
+): Promise<Outcome> {
+  const json = await postJson(deps, url, fields, options);
+  if (json.kind === "failed") return json;
+  const outcome = readEnvelope(json.json);
+  if (outcome.kind === "refused") deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
+  if (outcome.kind === "failed") deps.log(`request failed: ${url}: ${outcome.reason}`);
+  return outcome;
+}

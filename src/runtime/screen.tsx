@@ -1,0 +1,113 @@
+/**
+ * The skeleton every screen stands on: read the launch parameters, choose the transport, run the
+ * history hook, mount the view over the screen's state and start it. A screen is a state machine
+ * created from a Runtime, so behaviour tests build it over fakes and never need this file.
+ */
+import type { ComponentType } from "preact";
+import { render } from "preact";
+import { BridgeNative, windowBridgeHost } from "./bridge";
+import { historyback } from "./history";
+import { readLaunch } from "./launch";
+import type { PageLocation } from "./ports";
+import { createRuntime, type Runtime } from "./runtime";
+import { loadSettings } from "./settings";
+import { browserStorage } from "./storage";
+import { bridgeTransport, chooseTransport, fetchTransport } from "./transport";
+import { Layers } from "./ui/Layers";
+import { adoptPageUi } from "./ui/model";
+import "./ui/base.css";
+
+export interface Screen {
+  /** The screen's own start-up, after the history hook. */
+  start(): void;
+}
+
+export interface ScreenDefinition<S extends Screen> {
+  /** Window title. */
+  title: string;
+  /** Screens other than the trip share screen cannot start without `token`. */
+  needsToken?: boolean;
+  create(rt: Runtime): S;
+  View: ComponentType<{ screen: S; rt: Runtime }>;
+}
+
+export const START_PROBLEM_TEXT = "页面参数错误";
+
+export function StartProblem({ reason }: { reason: string }) {
+  return (
+    <div class="rt-start-problem" role="alert">
+      <strong>{START_PROBLEM_TEXT}</strong>
+      <span>请返回后重新打开此页面</span>
+      <small>{reason}</small>
+    </div>
+  );
+}
+
+export interface BootHooks {
+  /** Load-time steps of the site library, run after the environment is selected. */
+  beforeStart?: (rt: Runtime) => void;
+}
+
+const bootHooks: BootHooks = {};
+
+/** Lets the site library add its load-time steps without the skeleton importing it. */
+export function setBootHooks(hooks: BootHooks): void {
+  Object.assign(bootHooks, hooks);
+}
+
+function pageLocation(win: Window): PageLocation {
+  const l = win.location;
+  return {
+    href: l.href,
+    pathname: l.pathname,
+    search: l.search,
+    hash: l.hash,
+    replace: (url) => l.replace(url),
+  };
+}
+
+export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Window = window): S | null {
+  const host = win.document.getElementById("app") ?? win.document.body;
+  win.document.title = def.title;
+  const native = new BridgeNative(windowBridgeHost(win));
+  const location = pageLocation(win);
+  const settings = loadSettings(undefined, win.location.origin);
+  // The transport is chosen once, looking for the bridge object as it is now.
+  const fromto = readLaunch(location.search, false).params.fromto;
+  const transport =
+    chooseTransport(fromto, win.WebViewJavascriptBridge !== undefined) === "direct"
+      ? fetchTransport(win.fetch.bind(win))
+      : bridgeTransport(native);
+  const rt = createRuntime({
+    location,
+    native,
+    transport,
+    storage: browserStorage(win),
+    settings,
+    needsToken: def.needsToken ?? true,
+    console: globalThis.console,
+  });
+  adoptPageUi(rt.ui);
+  try {
+    bootHooks.beforeStart?.(rt);
+  } catch (e) {
+    rt.log(`load-time steps failed: ${String(e)}`);
+  }
+  if (rt.problem) {
+    rt.log(`${def.title}: ${rt.problem}`);
+    render(<StartProblem reason={rt.problem} />, host);
+    return null;
+  }
+  historyback(rt.storage.temporary, location);
+  const screen = def.create(rt);
+  const View = def.View;
+  render(
+    <>
+      <View screen={screen} rt={rt} />
+      <Layers ui={rt.ui} />
+    </>,
+    host,
+  );
+  screen.start();
+  return screen;
+}
