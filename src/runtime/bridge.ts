@@ -7,7 +7,10 @@ import type { NativeHandlerName, NativeOperation, NativeOperations, NativePort }
 
 export interface WebViewJavascriptBridge {
   callHandler(name: string, data?: unknown, responseCallback?: (response: unknown) => void): void;
-  registerHandler(name: string, handler: (data: unknown, responseCallback?: (r: unknown) => void) => void): void;
+  registerHandler(
+    name: string,
+    handler: (data: unknown, responseCallback?: (r: unknown) => void) => void,
+  ): void;
 }
 
 declare global {

@@ -7,7 +7,12 @@ const NOTCHED: ReadonlyArray<readonly [number, number, number]> = [
 
 const IOS_DEVICE = /\(i[^;]+;( U;)? CPU.+Mac OS X/;
 
-export function isNotchedIphone(userAgent: string, pixelRatio: number, width: number, height: number): boolean {
+export function isNotchedIphone(
+  userAgent: string,
+  pixelRatio: number,
+  width: number,
+  height: number,
+): boolean {
   return (
     IOS_DEVICE.test(userAgent) &&
     /iphone/i.test(userAgent) &&
@@ -18,5 +23,10 @@ export function isNotchedIphone(userAgent: string, pixelRatio: number, width: nu
 /** True on a notched iPhone screen. */
 export function isIphoneX(): boolean {
   if (typeof window === "undefined") return false;
-  return isNotchedIphone(navigator.userAgent, window.devicePixelRatio, window.screen.width, window.screen.height);
+  return isNotchedIphone(
+    navigator.userAgent,
+    window.devicePixelRatio,
+    window.screen.width,
+    window.screen.height,
+  );
 }

@@ -23,7 +23,10 @@ export function readHistory(store: KeyValueStore): HistoryEntry[] {
     return Array.isArray(list)
       ? list.filter(
           (e): e is HistoryEntry =>
-            e !== null && typeof e === "object" && typeof e.hisKey === "string" && typeof e.hisHref === "string",
+            e !== null &&
+            typeof e === "object" &&
+            typeof e.hisKey === "string" &&
+            typeof e.hisHref === "string",
         )
       : [];
   } catch {

@@ -67,6 +67,9 @@ export function encodeParam(value: string): string {
 }
 
 /** Builds "page?k1=v1&k2=v2" with the keys in the order given. */
-export function buildAddress(page: string, params: ReadonlyArray<readonly [string, string | null | undefined]>): string {
+export function buildAddress(
+  page: string,
+  params: ReadonlyArray<readonly [string, string | null | undefined]>,
+): string {
   return `${page}?${params.map(([k, v]) => `${k}=${encodeParam(v ?? "")}`).join("&")}`;
 }

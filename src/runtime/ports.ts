@@ -33,7 +33,8 @@ export interface NativeOperations {
 export type NativeOperation = keyof NativeOperations;
 
 /** Handlers the app calls; their argument comes from outside and is checked by the screen. */
-export type NativeHandlerName = "communication" | "getHistoryGroupData" | "isLink" | "timeCallback" | "isDownloadTip";
+export type NativeHandlerName =
+  "communication" | "getHistoryGroupData" | "isLink" | "timeCallback" | "isDownloadTip";
 
 export interface NativePort {
   call<K extends NativeOperation>(operation: K, argument: NativeOperations[K]): void;

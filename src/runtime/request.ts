@@ -79,7 +79,8 @@ export async function requestEnvelope(
   const json = await postJson(deps, url, fields, options);
   if (json.kind === "failed") return json;
   const outcome = readEnvelope(json.json);
-  if (outcome.kind === "refused") deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
+  if (outcome.kind === "refused")
+    deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
   if (outcome.kind === "failed") deps.log(`request failed: ${url}: ${outcome.reason}`);
   return outcome;
 }

@@ -1,13 +1,7 @@
 import { type Environment, selectEnvironment } from "./environment";
 import { type LaunchParams, readLaunch } from "./launch";
 import type { NativePort, PageLocation, StoragePort, Transport } from "./ports";
-import {
-  type JsonOutcome,
-  type Outcome,
-  postJson,
-  type RequestOptions,
-  requestEnvelope,
-} from "./request";
+import { type JsonOutcome, type Outcome, postJson, type RequestOptions, requestEnvelope } from "./request";
 import { loadSettings, type Settings } from "./settings";
 import { createPageUi, type PageUi } from "./ui/model";
 
@@ -28,7 +22,11 @@ export interface Runtime {
   /** Group-service request in the envelope. */
   request(url: string, fields: Readonly<Record<string, string>>, options?: RequestOptions): Promise<Outcome>;
   /** Request whose reply is plain JSON (history, trip lookup). */
-  postJson(url: string, fields: Readonly<Record<string, string>>, options?: RequestOptions): Promise<JsonOutcome>;
+  postJson(
+    url: string,
+    fields: Readonly<Record<string, string>>,
+    options?: RequestOptions,
+  ): Promise<JsonOutcome>;
 }
 
 export interface RuntimePorts {

@@ -27,7 +27,9 @@ export function browserStorage(win: Window): StoragePort {
   return { persistent: webStore(() => win.localStorage), temporary: webStore(() => win.sessionStorage) };
 }
 
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     get: (k) => map.get(k) ?? null,

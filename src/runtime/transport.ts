@@ -25,7 +25,11 @@ export function bridgeTransport(native: BridgeNative): Transport {
           resolve(r);
         };
         const timer = setTimeout(
-          () => finish({ ok: false, error: `no reply from the app within ${BRIDGE_REPLY_TIMEOUT_MS} ms: ${url}` }),
+          () =>
+            finish({
+              ok: false,
+              error: `no reply from the app within ${BRIDGE_REPLY_TIMEOUT_MS} ms: ${url}`,
+            }),
           BRIDGE_REPLY_TIMEOUT_MS,
         );
         native.callWithReply(

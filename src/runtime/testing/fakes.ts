@@ -133,13 +133,25 @@ export interface TestRuntime {
 export function fakeLocation(href: string): PageLocation & { replaced: string[] } {
   const u = new URL(href);
   const replaced: string[] = [];
-  return { href, pathname: u.pathname, search: u.search, hash: u.hash, replace: (x) => replaced.push(x), replaced };
+  return {
+    href,
+    pathname: u.pathname,
+    search: u.search,
+    hash: u.hash,
+    replace: (x) => replaced.push(x),
+    replaced,
+  };
 }
 
 /** A runtime over fakes; `query` is the raw address query, e.g. "?groupid=1&token=…". */
 export function testRuntime(
   query: string,
-  options: { page?: string; settings?: Settings; needsToken?: boolean; persistent?: Record<string, string> } = {},
+  options: {
+    page?: string;
+    settings?: Settings;
+    needsToken?: boolean;
+    persistent?: Record<string, string>;
+  } = {},
 ): TestRuntime {
   const bridge = new FakeBridge();
   const transport = new FakeTransport();

@@ -24,7 +24,12 @@ function DialogView({ dialog }: { dialog: Dialog }) {
         </div>
         <div class="rt-dialog-buttons">
           {dialog.buttons.map((b) => (
-            <button key={b.label} type="button" class={b.highlighted ? "highlighted" : ""} onClick={() => b.press()}>
+            <button
+              key={b.label}
+              type="button"
+              class={b.highlighted ? "highlighted" : ""}
+              onClick={() => b.press()}
+            >
               {b.label}
             </button>
           ))}
@@ -39,16 +44,17 @@ export function Layers({ ui }: { ui: PageUi }) {
   const dialogs = ui.dialogs.open.value;
   const layers = ui.overlay.layers.value;
   const toast = ui.toast.current.value;
+  const top = layers.at(-1);
   return (
     <>
       {dialogs.map((d) => (
         <DialogView key={d.id} dialog={d} />
       ))}
-      {layers.map((layer, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: overlays are anonymous and only ever all removed
-        <div key={i} class="rt-overlay" role={i === 0 ? "progressbar" : undefined} aria-label={i === 0 ? "加载中" : undefined}>
+      {top && (
+        // Stacked overlays look like one; the newest decides what the box shows.
+        <div class="rt-overlay" role="progressbar" aria-label="加载中" data-layers={layers.length}>
           <div class="rt-overlay-box">
-            {layer.text === null ? (
+            {top.text === null ? (
               <div class="rt-ring">
                 <img class="spin" src={ringImg} alt="" />
                 <img src={coreImg} alt="" />
@@ -56,12 +62,12 @@ export function Layers({ ui }: { ui: PageUi }) {
             ) : (
               <>
                 <img class="anim" src={dotsImg} alt="" />
-                <span>{layer.text}</span>
+                <span>{top.text}</span>
               </>
             )}
           </div>
         </div>
-      ))}
+      )}
       {toast && (
         <div class="rt-toast-lane">
           <div class="rt-toast" role="status" key={toast.serial}>

@@ -78,7 +78,11 @@ export class DialogModel {
       text,
       buttons: [
         { label: leftLabel, highlighted: false, press: close(leftAction ? () => leftAction(id) : undefined) },
-        { label: rightLabel, highlighted: true, press: close(rightAction ? () => rightAction(id) : undefined) },
+        {
+          label: rightLabel,
+          highlighted: true,
+          press: close(rightAction ? () => rightAction(id) : undefined),
+        },
       ],
       tapOutside: () => {},
     }));

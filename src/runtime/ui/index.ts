@@ -1,6 +1,6 @@
 import { pageUi } from "./model";
 
-export { type Dialog, type DialogButton, DEFAULT_DIALOG_TITLE, DialogModel } from "./dialogs";
+export { DEFAULT_DIALOG_TITLE, type Dialog, type DialogButton, DialogModel } from "./dialogs";
 export { adoptPageUi, createPageUi, type PageUi, pageUi } from "./model";
 export { OverlayModel } from "./overlay";
 export { TOAST_PREFIX, ToastModel } from "./toast";
@@ -23,7 +23,12 @@ export function alertWhiteDialog(text: string, confirm?: () => void): void {
   pageUi().dialogs.alertWhiteDialog(text, confirm);
 }
 
-export function alertSureDialog(text: string, title?: string | null, label?: string | null, action?: () => void): void {
+export function alertSureDialog(
+  text: string,
+  title?: string | null,
+  label?: string | null,
+  action?: () => void,
+): void {
   pageUi().dialogs.alertSureDialog(text, title, label, action);
 }
 

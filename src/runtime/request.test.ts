@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BridgeNative } from "./bridge";
+import { failed, ok, refused, testRuntime } from "./testing/fakes";
+import { BRIDGE_REPLY_TIMEOUT_MS, bridgeTransport, chooseTransport, readBridgeReply } from "./transport";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("request helper", () => {
+  const setup = () => testRuntime("?token=%7B%7D&groupid=1");
+
+  it("success hands back data and removes the overlay", async () => {
+    const { rt, transport } = setup();
+    transport.once("groupcenter", ok({ groupname: "团" }));
+    const pending = rt.request("https://h/groupcenter", { groupid: "1" }, { overlay: true });
+    expect(rt.ui.overlay.shown.value).toBe(true);
+    expect(await pending).toEqual({ kind: "ok", data: { groupname: "团" } });
+    expect(rt.ui.overlay.shown.value).toBe(false);
+    expect(transport.last("groupcenter")?.fields).toEqual({ groupid: "1" });
+  });
+
+  it("a refusal toasts its message for 3000 ms", async () => {
+    const { rt, transport } = setup();
+    transport.once("x", refused("团已解散"));
+    expect(await rt.request("https://h/x", {})).toMatchObject({ kind: "refused", message: "团已解散" });
+    expect(rt.ui.toast.current.value?.text).toBe("途悠悠：团已解散");
+    vi.advanceTimersByTime(3000);
+    expect(rt.ui.toast.current.value).toBeNull();
+  });
+
+  it.each([
+    ["transport failure", failed()],
+    ["body that is not JSON", { ok: true as const, status: 200, body: "<html>" }],
+    ["envelope without code", { ok: true as const, status: 200, body: '{"data":1}' }],
+    ["empty body", { ok: true as const, status: 200, body: null }],
+  ])("%s: failed, overlay gone, logged, nothing shown", async (_name, reply) => {
+    const { rt, transport, bridge } = setup();
+    transport.once("x", reply);
+    rt.ui.overlay.loading();
+    const outcome = await rt.request("https://h/x", {}, { overlay: true });
+    expect(outcome.kind).toBe("failed");
+    expect(rt.ui.overlay.shown.value).toBe(false);
+    expect(rt.ui.toast.current.value).toBeNull();
+    expect(bridge.ops("showLog").length).toBeGreaterThan(0);
+  });
+
+  it("accepts a body the app already decoded", async () => {
+    const { rt, transport } = setup();
+    transport.once("x", { ok: true, status: 200, body: { code: "0000", data: [1] } });
+    expect(await rt.request("https://h/x", {})).toEqual({ kind: "ok", data: [1] });
+  });
+});
+
+describe("HTTP through the app", () => {
+  function hostWith(callHandler: (name: string, data: unknown, cb?: (r: unknown) => void) => void) {
+    const bridge = { callHandler, registerHandler: () => {} };
+    return new BridgeNative({ bridge: () => bridge, onReady: () => {} });
+  }
+
+  it("sends a form-encoded POST and reads {status, body}", async () => {
+    const seen: unknown[] = [];
+    const native = hostWith((name, data, cb) => {
+      seen.push([name, data]);
+      cb?.({ status: 200, body: '{"code":"0000"}' });
+    });
+    const reply = await bridgeTransport(native).post("https://h/p", { a: "1 2", b: "&" });
+    expect(seen).toEqual([
+      [
+        "httpRequest",
+        {
+          url: "https://h/p",
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: "a=1%202&b=%26",
+        },
+      ],
+    ]);
+    expect(reply).toEqual({ ok: true, status: 200, body: '{"code":"0000"}' });
+  });
+
+  it("a bridge that never answers fails the request instead of holding it", async () => {
+    const native = hostWith(() => {});
+    const pending = bridgeTransport(native).post("https://h/p", {});
+    vi.advanceTimersByTime(BRIDGE_REPLY_TIMEOUT_MS);
+    expect((await pending).ok).toBe(false);
+  });
+
+  it.each([
+    [{ error: "offline" }, false],
+    [{ status: 500, body: "" }, false],
+    ["not json", false],
+    [42, false],
+    [{ status: 200 }, false],
+    ['{"status":200,"body":"{}"}', true],
+    [{ status: "200", body: "{}" }, true],
+  ])("reply %j ok=%s", (reply, expected) => {
+    expect(readBridgeReply(reply).ok).toBe(expected);
+  });
+
+  it("calls wait for the ready event and replay in order", () => {
+    let bridge: { callHandler: (n: string, d: unknown) => void; registerHandler: () => void } | undefined;
+    let ready: () => void = () => {};
+    const calls: unknown[] = [];
+    const native = new BridgeNative({ bridge: () => bridge, onReady: (l) => (ready = l) });
+    native.call("showLog", "a");
+    native.register("isLink", () => {});
+    native.call("closePage", "");
+    bridge = { callHandler: (n, d) => calls.push([n, d]), registerHandler: () => calls.push("register") };
+    ready();
+    native.call("goHome", "");
+    expect(calls).toEqual([["showLog", "a"], "register", ["closePage", ""], ["goHome", ""]]);
+  });
+
+  it.each([
+    ["web", false, "direct"],
+    ["web", true, "bridge"],
+    ["ios", false, "bridge"],
+    [null, false, "bridge"],
+    ["WEB", false, "bridge"],
+  ] as const)("fromto %j with bridge=%s goes %s", (fromto, present, expected) => {
+    expect(chooseTransport(fromto, present)).toBe(expected);
+  });
+});
