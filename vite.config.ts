@@ -18,7 +18,9 @@ export default defineConfig({
     rollupOptions: {
       input: {
         loaderror: resolve(pagesDir, "loaderror.html"),
-        ...Object.fromEntries(screenPages.map((f) => [f.replace(/\.html$/, ""), resolve(pagesDir, "screens", f)])),
+        ...Object.fromEntries(
+          screenPages.map((f) => [f.replace(/\.html$/, ""), resolve(pagesDir, "screens", f)]),
+        ),
       },
     },
   },

@@ -33,12 +33,16 @@ export interface ScreenDefinition<S extends Screen> {
 
 export const START_PROBLEM_TEXT = "页面参数错误";
 
-export function StartProblem({ reason }: { reason: string }) {
+/** Shown instead of a screen that cannot start; the back control is the driver's only way out. */
+export function StartProblem({ reason, onBack }: { reason: string; onBack(): void }) {
   return (
     <div class="rt-start-problem" role="alert">
       <strong>{START_PROBLEM_TEXT}</strong>
       <span>请返回后重新打开此页面</span>
       <small>{reason}</small>
+      <button type="button" class="rt-start-back" onClick={onBack}>
+        返回
+      </button>
     </div>
   );
 }
@@ -95,7 +99,7 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   }
   if (rt.problem) {
     rt.log(`${def.title}: ${rt.problem}`);
-    render(<StartProblem reason={rt.problem} />, host);
+    render(<StartProblem reason={rt.problem} onBack={() => native.call("closePage", "")} />, host);
     return null;
   }
   historyback(rt.storage.temporary, location);
