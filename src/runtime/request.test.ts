@@ -34,14 +34,22 @@ describe("request helper", () => {
     ["envelope without code", { ok: true as const, status: 200, body: '{"data":1}' }],
     ["empty body", { ok: true as const, status: 200, body: null }],
   ])("%s: failed, overlay gone, logged, nothing shown", async (_name, reply) => {
-    const { rt, transport, bridge } = setup();
+    const { rt, transport, bridge, debugLog } = setup();
     transport.once("x", reply);
     rt.ui.overlay.loading();
     const outcome = await rt.request("https://h/x", {}, { overlay: true });
     expect(outcome.kind).toBe("failed");
     expect(rt.ui.overlay.shown.value).toBe(false);
     expect(rt.ui.toast.current.value).toBeNull();
-    expect(bridge.ops("showLog").length).toBeGreaterThan(0);
+    expect(debugLog.join()).toContain("request failed");
+    expect(bridge.ops("showLog")).toEqual([]);
+  });
+
+  it("a failure goes to the app's log too when the screen asks for it", async () => {
+    const { rt, transport, bridge } = setup();
+    transport.once("x", failed());
+    await rt.request("https://h/x", {}, { nativeLog: true });
+    expect(String(bridge.ops("showLog")[0]?.argument)).toContain("request failed");
   });
 
   it("accepts a body the app already decoded", async () => {

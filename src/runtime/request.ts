@@ -18,12 +18,22 @@ export interface RequestOptions {
   overlay?: boolean;
   /** Length of the refusal toast; the member list uses 2000. */
   refusalToastMs?: number;
+  /** Also write a failure to the app's log; by default it goes to the debug log only. */
+  nativeLog?: boolean;
 }
 
 export interface RequestDeps {
   transport: Transport;
   ui: PageUi;
+  /** The app's log (showLog). */
   log(what: unknown): void;
+  /** The page's own debug log (console). */
+  debug(what: unknown): void;
+}
+
+function logFailure(deps: RequestDeps, options: RequestOptions, text: string): void {
+  deps.debug(text);
+  if (options.nativeLog) deps.log(text);
 }
 
 export function parseBody(reply: RawReply): JsonOutcome {
@@ -55,7 +65,7 @@ export async function postJson(
     outcome = { kind: "failed", reason: String(e) };
   }
   if (options.overlay) deps.ui.overlay.stopLoading();
-  if (outcome.kind === "failed") deps.log(`request failed: ${url}: ${outcome.reason}`);
+  if (outcome.kind === "failed") logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
   return outcome;
 }
 
@@ -81,6 +91,6 @@ export async function requestEnvelope(
   const outcome = readEnvelope(json.json);
   if (outcome.kind === "refused")
     deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
-  if (outcome.kind === "failed") deps.log(`request failed: ${url}: ${outcome.reason}`);
+  if (outcome.kind === "failed") logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
   return outcome;
 }

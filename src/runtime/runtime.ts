@@ -19,6 +19,8 @@ export interface Runtime {
   readonly problem: string | null;
   /** Writes to the app's log (and the console). */
   log(what: unknown): void;
+  /** Writes to the page's debug log (the console) only. */
+  debug(what: unknown): void;
   /** Group-service request in the envelope. */
   request(url: string, fields: Readonly<Record<string, string>>, options?: RequestOptions): Promise<Outcome>;
   /** Request whose reply is plain JSON (history, trip lookup). */
@@ -52,7 +54,8 @@ export function createRuntime(ports: RuntimePorts): Runtime {
       ports.native.call("showLog", typeof what === "string" ? what : safeJson(what));
     } catch {}
   };
-  const deps = { transport: ports.transport, ui, log };
+  const debug = (what: unknown) => out?.log(what);
+  const deps = { transport: ports.transport, ui, log, debug };
   return {
     params,
     settings,
@@ -64,6 +67,7 @@ export function createRuntime(ports: RuntimePorts): Runtime {
     location: ports.location,
     problem,
     log,
+    debug,
     request: (url, fields, options) => requestEnvelope(deps, url, fields, options),
     postJson: (url, fields, options) => postJson(deps, url, fields, options),
   };

@@ -128,6 +128,8 @@ export interface TestRuntime {
     temporary: ReturnType<typeof memoryStore>;
   };
   location: PageLocation & { replaced: string[] };
+  /** Lines written to the debug log (the console in a browser). */
+  debugLog: unknown[];
 }
 
 export function fakeLocation(href: string): PageLocation & { replaced: string[] } {
@@ -155,6 +157,7 @@ export function testRuntime(
 ): TestRuntime {
   const bridge = new FakeBridge();
   const transport = new FakeTransport();
+  const debugLog: unknown[] = [];
   const storage = { persistent: memoryStore(options.persistent), temporary: memoryStore() };
   const location = fakeLocation(`https://app.test/screens/${options.page ?? "vl-test.html"}${query}`);
   const rt = createRuntime({
@@ -164,8 +167,9 @@ export function testRuntime(
     storage,
     settings: options.settings ?? loadSettings({}, "https://app.test"),
     needsToken: options.needsToken,
+    console: { log: (what: unknown) => debugLog.push(what) },
   });
-  return { rt, bridge, transport, storage, location };
+  return { rt, bridge, transport, storage, location, debugLog };
 }
 
 /** A launch query with the usual parameters, values encoded as the app would. */
