@@ -6,6 +6,7 @@
 import type { ComponentType } from "preact";
 import { render } from "preact";
 import { BridgeNative, windowBridgeHost } from "./bridge";
+import { insertScriptAhead, runLoadTimeSteps } from "./common4/load-steps";
 import { historyback } from "./history";
 import { readLaunch } from "./launch";
 import type { PageLocation } from "./ports";
@@ -47,18 +48,6 @@ export function StartProblem({ reason, onBack }: { reason: string; onBack(): voi
   );
 }
 
-export interface BootHooks {
-  /** Load-time steps of the site library, run after the environment is selected. */
-  beforeStart?: (rt: Runtime) => void;
-}
-
-const bootHooks: BootHooks = {};
-
-/** Lets the site library add its load-time steps without the skeleton importing it. */
-export function setBootHooks(hooks: BootHooks): void {
-  Object.assign(bootHooks, hooks);
-}
-
 function pageLocation(win: Window): PageLocation {
   const l = win.location;
   return {
@@ -93,7 +82,16 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   });
   adoptPageUi(rt.ui);
   try {
-    bootHooks.beforeStart?.(rt);
+    const steps = runLoadTimeSteps({
+      referrer: win.document.referrer,
+      location,
+      settings,
+      env: rt.env,
+      persistent: rt.storage.persistent,
+      param: rt.params.get,
+      insertScript: insertScriptAhead(win.document),
+    });
+    if (steps.redirected) return null;
   } catch (e) {
     rt.log(`load-time steps failed: ${String(e)}`);
   }
