@@ -7,6 +7,7 @@ import type { ComponentType } from "preact";
 import { render } from "preact";
 import { BridgeNative, windowBridgeHost } from "./bridge";
 import { insertScriptAhead, runLoadTimeSteps } from "./common4/load-steps";
+import { configureSite } from "./common4/site";
 import { historyback } from "./history";
 import { readLaunch } from "./launch";
 import type { PageLocation } from "./ports";
@@ -81,6 +82,13 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
     console: globalThis.console,
   });
   adoptPageUi(rt.ui);
+  configureSite({
+    settings,
+    env: rt.env,
+    query: rt.params.query,
+    persistent: rt.storage.persistent,
+    temporary: rt.storage.temporary,
+  });
   try {
     const steps = runLoadTimeSteps({
       referrer: win.document.referrer,

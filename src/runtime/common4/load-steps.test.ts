@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { selectEnvironment } from "../environment";
+import { loadSettings } from "../settings";
+import { memoryStore } from "../storage";
+import { type LoadStepsContext, runLoadTimeSteps } from "./load-steps";
+
+function context(opts: {
+  referrer?: string;
+  env?: string;
+  siteId?: string;
+  city?: string | null;
+  href?: string;
+}) {
+  const settings = loadSettings({
+    GROUP_SERVER_BASE_1: "https://dev.example",
+    GROUP_SERVER_BASE_6: "https://www.example",
+    GROUP_STATISTICS_SITE_ID: opts.siteId ?? "",
+  });
+  const u = new URL(opts.href ?? "https://dev.example/m/vl-groupinfo.html?env=1&wxcityid=5#top");
+  const replaced: string[] = [];
+  const scripts: string[] = [];
+  const persistent = memoryStore();
+  const ctx: LoadStepsContext = {
+    referrer: opts.referrer ?? "",
+    location: {
+      href: u.href,
+      pathname: u.pathname,
+      search: u.search,
+      hash: u.hash,
+      replace: (url) => replaced.push(url),
+    },
+    settings,
+    env: selectEnvironment(opts.env ?? "1", settings),
+    persistent,
+    param: (name) => (name === "wxcityid" ? (opts.city === undefined ? "5" : opts.city) : null),
+    insertScript: (src) => scripts.push(src),
+  };
+  return { ctx, replaced, scripts, persistent };
+}
+
+describe("load-time steps", () => {
+  it.each([
+    ["https://www.baidu.com/s?wd=x", true],
+    ["HTTPS://WWW.GOOGLE.COM/", true],
+    ["http://m.so.com/", true],
+    ["baidu.com/s", false],
+    ["", false],
+    ["https://partner.example/", false],
+  ])("a visit from %j is sent to production: %s", (referrer, redirected) => {
+    const c = context({ referrer });
+    expect(runLoadTimeSteps(c.ctx).redirected).toBe(redirected);
+    expect(c.replaced).toEqual(
+      redirected ? ["https://www.example/m/vl-groupinfo.html?env=1&wxcityid=5#top"] : [],
+    );
+  });
+
+  it("does not replace the production copy by itself", () => {
+    const c = context({
+      referrer: "https://www.baidu.com/",
+      href: "https://www.example/m/p.html?env=6",
+    });
+    expect(runLoadTimeSteps(c.ctx).redirected).toBe(false);
+  });
+
+  it.each([
+    ["1", 1],
+    ["6", 0],
+  ])("debug flag in environment %s is %i", (env, flag) => {
+    expect(runLoadTimeSteps(context({ env }).ctx).debugMode).toBe(flag);
+  });
+
+  it("loads the statistics script only with a site id, over HTTPS from the service's origin", () => {
+    const none = context({});
+    runLoadTimeSteps(none.ctx);
+    expect(none.scripts).toEqual([]);
+    const some = context({ siteId: "abc123&x=1" });
+    runLoadTimeSteps(some.ctx);
+    expect(some.scripts).toEqual(["https://hm.baidu.com/hm.js?abc123%26x%3D1"]);
+  });
+
+  it.each([
+    ["5", "5"],
+    ["", null],
+    [null, null],
+  ])("wxcityid %j is stored as %j", (city, stored) => {
+    const c = context({ city });
+    runLoadTimeSteps(c.ctx);
+    expect(c.persistent.get("wxcityid")).toBe(stored);
+  });
+});
