@@ -1,0 +1,247 @@
+/**
+ * The control panel's side: acting as the passengers and as the service. Each action is
+ * POST /sim/control/<action> with a JSON (or form) body and answers the envelope.
+ */
+import { ASSET_REF, EMOJI_KEYS } from "./assets";
+import { type GroupRow, type GroupService, hhmm, parseDateTime, refuse, ymd } from "./core";
+import { launchToken } from "./seed";
+import { tripOrder } from "./services";
+
+export interface ControlResult {
+  message: string;
+  data?: unknown;
+}
+
+type Fields = Record<string, unknown>;
+
+function text(f: Fields, name: string): string {
+  const v = f[name];
+  if (v === undefined || v === null || String(v).trim() === "") throw refuse.param(`缺少${name}`);
+  if (typeof v !== "string" && typeof v !== "number") throw refuse.param(`${name}格式不正确`);
+  return String(v).trim();
+}
+
+function optText(f: Fields, name: string): string | undefined {
+  const v = f[name];
+  return v === undefined || v === null || String(v).trim() === "" ? undefined : text(f, name);
+}
+
+function id(f: Fields, name: string): string {
+  const v = text(f, name);
+  if (!/^\d{1,30}$/.test(v)) throw refuse.param(`${name}格式不正确`);
+  return v;
+}
+
+/** A passenger member named by `routeid`, or by `groupid` + `userid`. */
+function routeOf(svc: GroupService, f: Fields): string {
+  const r = optText(f, "routeid");
+  if (r) return id(f, "routeid");
+  const m = svc.memberOf(id(f, "groupid"), id(f, "userid"));
+  if (!m) throw refuse.notFound("该乘客不在团中");
+  return m.routeid;
+}
+
+/** The passenger acting: `userid` when given, else the first passenger of the group. */
+function actor(svc: GroupService, groupid: string, f: Fields): string {
+  const u = optText(f, "userid");
+  if (u) return id(f, "userid");
+  const p = svc.passengers(groupid)[0];
+  if (!p) throw refuse.state("团内没有乘客");
+  return p.userid;
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  0: "进行中已发团",
+  1: "已完成",
+  2: "已取消",
+  3: "进行中未发团",
+  4: "进行中已发车",
+};
+
+function summary(svc: GroupService, g: GroupRow) {
+  const driver = svc.user(g.driver_userid)!;
+  const p = svc.openProposal(g.groupid);
+  return {
+    groupid: g.groupid,
+    groupname: g.groupname,
+    fencename: g.fencename,
+    status: g.status,
+    statustext: STATUS_TEXT[g.status],
+    pricetype: g.pricetype,
+    grouptypecode: g.grouptypecode,
+    groupmodel: g.groupmodel,
+    departaddress: g.departaddress,
+    reachaddress: g.reachaddress,
+    starttimeearliest: g.starttimeearliest,
+    starttimeinterval: g.starttimeinterval,
+    startorverstatus: g.startorverstatus,
+    driverIsLeader: g.monitor_userid === g.driver_userid,
+    driverLeft: g.driver_left === 1,
+    seats: g.seats,
+    seatsTaken: svc.seatsTaken(g.groupid),
+    routesize: svc.passengers(g.groupid).length,
+    proposal: p ? { kind: p.kind, outtime: p.outtime } : null,
+    quits: svc.quits(g.groupid).length,
+    messages: svc.messageCount(g.groupid),
+    departcityareacode: g.departcityareacode,
+    innerorderno: tripOrder(g),
+    notice: g.notice,
+    driver: {
+      userid: driver.userid,
+      username: driver.username,
+      drivernum: driver.drivernum,
+      token: launchToken(driver.tyytoken),
+    },
+  };
+}
+
+export function groupList(svc: GroupService) {
+  return svc.groups().map((g) => summary(svc, g));
+}
+
+export function groupDetail(svc: GroupService, groupid: string) {
+  const g = svc.mustGroup(groupid);
+  const p = svc.openProposal(groupid);
+  return {
+    ...summary(svc, g),
+    members: svc.members(groupid).map((m) => ({
+      routeid: m.routeid,
+      userid: m.userid,
+      username: m.isdriver ? g.driver_nickname : m.username,
+      isdriver: m.isdriver,
+      ismonitor: g.monitor_userid === m.userid ? 1 : 0,
+      peoplenum: m.peoplenum,
+      phone: m.phone,
+    })),
+    proposalDetail: p
+      ? {
+          ...p,
+          votes: svc.votes(p.id),
+          proposer: svc.senderOf(g, p.proposer_userid).username,
+        }
+      : null,
+    quitRequests: svc.quits(groupid).map((q) => ({ routeid: q.routeid, phone: q.phone })),
+    freePassengers: svc.freePassengers(groupid).map((u) => ({ userid: u.userid, username: u.username })),
+    emojiCount: EMOJI_KEYS.length,
+  };
+}
+
+export function control(svc: GroupService, action: string, f: Fields, reset: () => void): ControlResult {
+  switch (action) {
+    case "join": {
+      const groupid = id(f, "groupid");
+      const peoplenum = optText(f, "peoplenum") ? Number(text(f, "peoplenum")) : 1;
+      const m = svc.join(
+        groupid,
+        optText(f, "userid") ? id(f, "userid") : undefined,
+        peoplenum,
+        optText(f, "remark") ?? "",
+      );
+      return { message: `${m.username}加入了团`, data: { routeid: m.routeid, userid: m.userid } };
+    }
+    case "leave": {
+      const routeid = routeOf(svc, f);
+      svc.leave(routeid);
+      return { message: "乘客已退团", data: { routeid } };
+    }
+    case "text": {
+      const groupid = id(f, "groupid");
+      const body = text(f, "text");
+      if (body.length > 500) throw refuse.param("消息不能超过500个字");
+      svc.say(groupid, actor(svc, groupid, f), "TEXT", body);
+      return { message: "已发送" };
+    }
+    case "gif": {
+      const groupid = id(f, "groupid");
+      const i = optText(f, "index") ? Number(text(f, "index")) : 0;
+      const key = EMOJI_KEYS[i];
+      if (!key) throw refuse.param("index超出范围");
+      svc.say(groupid, actor(svc, groupid, f), "GIF", `${ASSET_REF}${key}`);
+      return { message: "已发送" };
+    }
+    case "propose-dispatch": {
+      const groupid = id(f, "groupid");
+      const p = svc.propose(groupid, actor(svc, groupid, f), 0);
+      return { message: "已申请立即发团", data: { id: p.id } };
+    }
+    case "propose-time": {
+      const groupid = id(f, "groupid");
+      const g = svc.mustGroup(groupid);
+      let start: number | null;
+      let end: number | null;
+      if (optText(f, "starttime")) {
+        start = parseDateTime(text(f, "starttime"));
+        end = parseDateTime(text(f, "endtime"));
+        if (start === null || end === null) throw refuse.param("时间格式应为YYYY-MM-DD HH:mm");
+      } else {
+        start = g.starttimeearliest + 3_600_000;
+        end = start + 2 * 3_600_000;
+      }
+      if (end <= start) throw refuse.param("结束时间须晚于开始时间");
+      const newtime = `${ymd(start)} ${hhmm(start)}#${ymd(end)} ${hhmm(end)}`;
+      const p = svc.propose(groupid, actor(svc, groupid, f), 1, { newtime });
+      return { message: "已申请调整出发时间", data: { id: p.id, newtime } };
+    }
+    case "propose-join": {
+      const groupid = id(f, "groupid");
+      const target = optText(f, "targetgroupid") ? id(f, "targetgroupid") : undefined;
+      const p = svc.propose(groupid, actor(svc, groupid, f), 4, { target });
+      return { message: "已申请加入其他团", data: { id: p.id, target: p.target_groupid } };
+    }
+    case "vote": {
+      const groupid = id(f, "groupid");
+      const agree = text(f, "agree");
+      if (agree !== "1" && agree !== "2") throw refuse.param("agree须为1（同意）或2（不同意）");
+      const p = svc.vote(groupid, id(f, "userid"), agree === "1" ? 1 : 2);
+      return { message: agree === "1" ? "已同意" : "已不同意", data: { state: p.state } };
+    }
+    case "vote-all": {
+      // every passenger who has not voted yet agrees (or disagrees)
+      const groupid = id(f, "groupid");
+      const agree = (optText(f, "agree") ?? "1") === "2" ? 2 : 1;
+      const p = svc.openProposal(groupid);
+      if (!p) throw refuse.state("当前没有待表决的申请");
+      let state = p.state;
+      svc.change(() => {
+        const voted = new Set(svc.votes(p.id).map((v) => v.userid));
+        for (const m of svc.passengers(groupid)) {
+          if (m.userid === p.proposer_userid || voted.has(m.userid)) continue;
+          if (svc.openProposal(groupid)?.id !== p.id) break;
+          state = svc.vote(groupid, m.userid, agree).state;
+        }
+      });
+      return { message: "乘客已表决", data: { state } };
+    }
+    case "expire": {
+      const groupid = id(f, "groupid");
+      svc.setDeadline(groupid, svc.now());
+      svc.expireOverdue();
+      return { message: "申请已到期" };
+    }
+    case "quit-request": {
+      const q = svc.requestQuit(routeOf(svc, f));
+      return { message: "已提交退团申请", data: { routeid: q.routeid } };
+    }
+    case "dispatch":
+    case "depart":
+    case "complete":
+    case "cancel": {
+      const groupid = id(f, "groupid");
+      const status = { dispatch: 0, depart: 4, complete: 1, cancel: 2 }[action] as 0 | 1 | 2 | 4;
+      svc.setStatus(groupid, status);
+      return {
+        message: { dispatch: "已发团", depart: "已发车", complete: "已完成", cancel: "已取消" }[action],
+      };
+    }
+    case "unshare": {
+      svc.unshare(id(f, "groupid"));
+      return { message: "已升级为独享团" };
+    }
+    case "reset": {
+      reset();
+      return { message: "演示数据已重置" };
+    }
+    default:
+      throw refuse.notFound(`未知的操作：${action}`);
+  }
+}

@@ -1,0 +1,213 @@
+/**
+ * Browser-test helpers around the simulator: start it on a free port with a temporary database,
+ * open the simulated driver app, open a demo group's screen in the phone and get the screen's
+ * Frame, drive the other side through the control API, and read the recorded native operations.
+ *
+ *   const sim = await startTestSim();
+ *   const browser = await launchChromium();
+ *   const page = await openSimApp(browser, sim);
+ *   const frame = await openScreen(page, { groupid: DEMO.dispatchVote });
+ *   await sim.control("join", { groupid: DEMO.dispatchVote });
+ *   const ops = await nativeLog(page);          // every bridge call, handler call and HTTP reply
+ *   await sim.close();
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Frame, Page } from "playwright-core";
+import { type Sim, type SimOptions, startSim } from "../../sim/server";
+
+export type { Sim };
+
+/** The demo groups of the seed, by the screen state they show (see sim/seed.ts and docs). */
+export const DEMO = {
+  /** status 3, mileage, shared, driver is leader, pending dispatch vote (kind 0), 30+ messages */
+  dispatchVote: "202510170800001001",
+  /** status 3, line group, driver is not the leader, pending time-change vote (kind 1) */
+  timeVote: "202510170630001002",
+  /** status 3, mileage, pending "join another group" (kind 4) */
+  joinOther: "202510180900001003",
+  /** status 3, exclusive group, leader is a passenger */
+  exclusive: "202510181400001004",
+  /** status 3, shared, one passenger: greyed dispatch button in the group centre */
+  onePassenger: "202510192300001005",
+  /** status 0, dispatched, line group */
+  dispatched: "202510160700001006",
+  /** status 4, departed, mileage group */
+  departed: "202510160600001007",
+  /** status 1, completed */
+  completed: "202510120800001008",
+  /** status 2, cancelled */
+  cancelled: "202510130900001009",
+  /** real-time group, status 3, trip state 1, two pending quit requests */
+  realtime: "202510161030001010",
+  /** real-time group, status 4, trip state 2, one pending quit request */
+  realtimeDeparted: "202510160800001011",
+  /** status 3, no passengers, no history */
+  empty: "202510201000001012",
+  /** the second driver's group (target of the kind-4 proposal) */
+  otherDriver: "202510180930002001",
+} as const;
+
+export const DRIVER = { userid: "880001", tyytoken: "tyy-880001-7f3a9c", drivernum: "D20880001" } as const;
+export const DRIVER_TOKEN = JSON.stringify({ tyytoken: DRIVER.tyytoken, clienttype: "driver" });
+
+export interface TestSim extends Sim {
+  /** POST /sim/control/<action>; resolves to the envelope. */
+  control(
+    action: string,
+    body?: Record<string, unknown>,
+  ): Promise<{ code: string; message: string; data: unknown }>;
+  dbPath: string;
+}
+
+/** Starts the simulator on a free port with a fresh database in a temporary folder. */
+export async function startTestSim(options: Omit<SimOptions, "port" | "dbPath"> = {}): Promise<TestSim> {
+  const dir = mkdtempSync(join(tmpdir(), "group-sim-"));
+  const dbPath = join(dir, "sim.db");
+  const sim = await startSim({ ...options, port: 0, dbPath });
+  const close = sim.close;
+  return Object.assign(sim, {
+    dbPath,
+    async control(action: string, body: Record<string, unknown> = {}) {
+      const res = await fetch(`${sim.url}/sim/control/${action}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as { code: string; message: string; data: unknown };
+    },
+    async close() {
+      await close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+/** Opens the simulated driver app in a new page (desktop-sized, so the phone and panels fit). */
+export async function openSimApp(browser: Browser, sim: Pick<Sim, "url">): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+  await page.goto(`${sim.url}/app/`);
+  await page.waitForFunction(() => document.querySelectorAll(".group-card").length > 0);
+  return page;
+}
+
+export interface OpenScreenOptions {
+  groupid: string;
+  /** page name, e.g. "vl-fullgroupcenter.html"; default: the group centre for the group's model */
+  screen?: string;
+  fromto?: "android" | "ios" | "web";
+  env?: string;
+  isfirst?: string;
+  /** "start" (default): bridge present at document start; "late": after DOMContentLoaded; "none" */
+  bridge?: "start" | "late" | "none";
+  notch?: boolean;
+  operationType?: string;
+  orderno?: string;
+  extra?: Record<string, string>;
+}
+
+/** Opens a screen in the phone and resolves to its Frame once the document has loaded. */
+export async function openScreen(page: Page, options: OpenScreenOptions): Promise<Frame> {
+  const name = await page.evaluate((o) => (window as unknown as SimWindow).__sim.open(o), options);
+  const handle = await page.waitForSelector(`iframe[name="${name}"]`, { state: "attached" });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error(`screen ${name} has no frame`);
+  await frame.waitForLoadState("domcontentloaded");
+  return frame;
+}
+
+/** The Frame of the top screen of the phone's stack (after openWebView, for example). */
+export async function topScreen(page: Page): Promise<Frame> {
+  const name = await page.evaluate(() => {
+    const s = (window as unknown as SimWindow).__sim.stack();
+    return s.length ? s[s.length - 1].name : null;
+  });
+  if (!name) throw new Error("the phone shows its home list");
+  const handle = await page.waitForSelector(`iframe[name="${name}"]`, { state: "attached" });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error(`screen ${name} has no frame`);
+  return frame;
+}
+
+export interface NativeLogEntry {
+  seq: number;
+  at: number;
+  /** page name of the screen */
+  screen: string;
+  /** "call": the screen called a native operation; "handler": the app called a screen's handler;
+   *  "register": the screen registered a handler; "app": the app's own notes (httpReply, pageStart) */
+  kind: "call" | "handler" | "register" | "app";
+  name: string;
+  arg?: unknown;
+  reply?: unknown;
+}
+
+/** Every recorded bridge event so far, oldest first. */
+export function nativeLog(page: Page): Promise<NativeLogEntry[]> {
+  return page.evaluate(() => (window as unknown as SimWindow).__simLog);
+}
+
+/** Native operations the screens called (not showLog or httpRequest unless asked). */
+export async function nativeCalls(page: Page, name?: string): Promise<NativeLogEntry[]> {
+  const all = await nativeLog(page);
+  return all.filter(
+    (e) => e.kind === "call" && (name ? e.name === name : e.name !== "showLog" && e.name !== "httpRequest"),
+  );
+}
+
+/** Waits until a recorded entry matches. */
+export async function waitForNative(
+  page: Page,
+  match: { kind?: NativeLogEntry["kind"]; name: string; urlIncludes?: string },
+  timeout = 10_000,
+): Promise<NativeLogEntry> {
+  const handle = await page.waitForFunction(
+    (m) =>
+      (window as unknown as SimWindow).__simLog.find((e) => {
+        if (m.kind && e.kind !== m.kind) return false;
+        if (e.name !== m.name) return false;
+        if (!m.urlIncludes) return true;
+        const url =
+          typeof e.arg === "string" ? e.arg : String((e.arg as { url?: unknown } | undefined)?.url ?? "");
+        return url.includes(m.urlIncludes);
+      }) ?? null,
+    match,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as NativeLogEntry;
+}
+
+/** Calls a handler the top screen (or the named one) registered, as the native app would. */
+export function emitHandler(
+  page: Page,
+  handler: string,
+  arg: unknown,
+  screenName?: string,
+): Promise<boolean> {
+  return page.evaluate(
+    ([h, a, s]) => (window as unknown as SimWindow).__sim.emit(h as string, a, s as string | undefined),
+    [handler, arg, screenName] as const,
+  );
+}
+
+/** Drops (false) or restores (true) the app's realtime connection; the screens get isLink. */
+export function setLink(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((v) => (window as unknown as SimWindow).__sim.setLink(v), on);
+}
+
+/** The native panel the phone shows (date picker, share card, …), or null. */
+export function shownPanel(page: Page): Promise<{ title: string; text: string } | null> {
+  return page.evaluate(() => (window as unknown as SimWindow).__sim.panel());
+}
+
+interface SimWindow {
+  __simLog: NativeLogEntry[];
+  __sim: {
+    open(o: OpenScreenOptions): Promise<string>;
+    stack(): Array<{ name: string; page: string; url: string; title: string; groupid: string | null }>;
+    emit(handler: string, arg: unknown, screenName?: string): boolean;
+    setLink(on: boolean): void;
+    panel(): { title: string; text: string } | null;
+  };
+}
