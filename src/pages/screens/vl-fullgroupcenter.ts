@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootFullGroupCentre } from "../../groupcentre/full";
 
-startPlaceholder("团中心");
+bootFullGroupCentre();
