@@ -1,0 +1,288 @@
+/**
+ * Chat messages as data: the entry record, building entries from history records and pushed
+ * messages, decoding structured content once, label tags, the separator label and the
+ * five-minute rule. Nothing here knows the DOM.
+ */
+import { isRecord, num, text } from "./group";
+
+export type MsgType =
+  | "JOIN"
+  | "LEVE"
+  | "TEXT"
+  | "GIF"
+  | "TOP_MSG"
+  | "NOTICE"
+  | "MONITO"
+  | "UNSHARED"
+  | "VOTING"
+  | "WELCOME"
+  | "RULE"
+  | "MSG_TIME"
+  | "GROUP_NAME"
+  | "MONITOR"
+  | "VOTING_RECORD";
+
+export interface NoticeContent {
+  title: string;
+  content: string;
+}
+export interface Voter {
+  userphoto: string | null;
+  agreed: boolean;
+}
+export interface VoteContent {
+  title: string;
+  msg: string | null;
+  sponsor: { userphoto: string | null; username: string } | null;
+  allAgreed: boolean;
+  userlist: Voter[];
+}
+export interface RuleSection {
+  title: string;
+  rulelist: string[];
+}
+export interface SystemContent {
+  userid: string;
+  username: string;
+  content: string;
+}
+
+/** Structured content after decoding; `undecodable` carries what the fallback line shows. */
+export type Decoded =
+  | { kind: "notice"; value: NoticeContent }
+  | { kind: "vote"; value: VoteContent }
+  | { kind: "rules"; value: RuleSection[] }
+  | { kind: "system"; value: SystemContent }
+  | { kind: "undecodable"; shown: string };
+
+export interface ChatEntry {
+  /** Identity of the entry in this list (for the view), never sent anywhere. */
+  readonly key: number;
+  readonly msgtype: string;
+  readonly msgcontent: unknown;
+  readonly isme: boolean;
+  readonly userid: string;
+  readonly username: string;
+  readonly userphoto: string;
+  /** Send time in ms; null for separators and entries without a usable time. */
+  readonly msgtimestamp: number | null;
+  readonly label: string;
+  readonly groupid: string;
+  /** Decoded once, on first use. */
+  decoded?: Decoded;
+  /** Separators added by the live feed are drawn from the next full render on. */
+  drawn: boolean;
+  /** For an entry added without drawing: the key of the entry that was appended after it. */
+  followedBy?: number;
+}
+
+let nextKey = 1;
+const newKey = () => nextKey++;
+
+const str = (v: unknown) => text(v) ?? "";
+
+/** A chat message record of a history page; null when it is not a record. */
+export function fromHistory(rec: unknown, me: string | null): ChatEntry | null {
+  if (!isRecord(rec)) return null;
+  const isme = rec.isme != null ? num(rec.isme) === 1 : me !== null && str(rec.userid) === me;
+  return {
+    key: newKey(),
+    msgtype: str(rec.msgtype),
+    msgcontent: rec.msgcontent,
+    isme,
+    userid: str(rec.userid),
+    username: str(rec.username),
+    userphoto: str(rec.userphoto),
+    msgtimestamp: num(rec.msgtimestamp),
+    label: str(rec.label),
+    groupid: str(rec.groupid),
+    drawn: false,
+  };
+}
+
+/** The entry of a decoded pushed message (already checked to be a record with a text `msgtype`). */
+export function fromPushed(
+  msg: Readonly<Record<string, unknown>>,
+  groupid: string,
+  me: string | null,
+): ChatEntry {
+  const sender = isRecord(msg.sender) ? msg.sender : {};
+  const userid = str(sender.userid);
+  return {
+    key: newKey(),
+    msgtype: str(msg.msgtype),
+    msgcontent: msg.content,
+    isme: me !== null && userid !== "" && userid === me,
+    userid,
+    username: str(sender.username),
+    userphoto: str(sender.userphoto),
+    msgtimestamp: num(msg.sendtime),
+    label: str(sender.label),
+    groupid,
+    drawn: false,
+  };
+}
+
+export function separator(time: number): ChatEntry {
+  return {
+    key: newKey(),
+    msgtype: "MSG_TIME",
+    msgcontent: time,
+    isme: false,
+    userid: "",
+    username: "",
+    userphoto: "",
+    msgtimestamp: null,
+    label: "",
+    groupid: "",
+    drawn: false,
+  };
+}
+
+/** A message is "later than five minutes" strictly: exactly 300000 ms after gets no separator. */
+export const SEPARATOR_GAP_MS = 300_000;
+
+export function needsSeparator(last: ChatEntry | undefined, sendtime: number | null): boolean {
+  if (!last || sendtime === null || last.msgtimestamp === null) return false;
+  return sendtime > last.msgtimestamp + SEPARATOR_GAP_MS;
+}
+
+export interface LabelTag {
+  text: string;
+  warm: boolean;
+}
+
+/** Split at "|"; the part at position 0 is orange, later parts blue; empty parts give no tag. */
+export function labelTags(label: string): LabelTag[] {
+  if (!label) return [];
+  return label
+    .split("|")
+    .map((part, i) => ({ text: part, warm: i === 0 }))
+    .filter((t) => t.text !== "");
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+function dayPart(hour: number): string {
+  if (hour <= 5) return "凌晨";
+  if (hour <= 7) return "早晨";
+  if (hour <= 11) return "上午";
+  if (hour <= 13) return "中午";
+  if (hour <= 18) return "下午";
+  return "晚上";
+}
+
+/** Text of a time separator, in local time against `now`. */
+export function separatorLabel(time: number, now: number): string {
+  const d = new Date(time);
+  if (Number.isNaN(d.getTime())) return "";
+  const today = new Date(now);
+  const hm = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  if (d.getFullYear() !== today.getFullYear()) {
+    return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+  }
+  if (d.getMonth() === today.getMonth() && d.getDate() === today.getDate()) {
+    return `${dayPart(d.getHours())} ${hm}`;
+  }
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${hm}`;
+}
+
+function parseIfText(v: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof v !== "string") return { ok: true, value: v };
+  try {
+    return { ok: true, value: JSON.parse(v) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** What the fallback line shows: the content when it is plain text, else a fixed note. */
+export const UNDECODABLE_TEXT = "[该消息暂无法显示]";
+
+function undecodable(raw: unknown): Decoded {
+  const shown = typeof raw === "string" && raw.trim() !== "" ? raw : UNDECODABLE_TEXT;
+  return { kind: "undecodable", shown };
+}
+
+function decodeVote(v: Readonly<Record<string, unknown>>): VoteContent {
+  const sponsor = isRecord(v.sponsor)
+    ? { userphoto: text(v.sponsor.userphoto), username: str(v.sponsor.username) }
+    : null;
+  const userlist = Array.isArray(v.userlist)
+    ? v.userlist.filter(isRecord).map((u) => ({ userphoto: text(u.userphoto), agreed: num(u.result) === 1 }))
+    : [];
+  const msg = text(v.msg);
+  return {
+    title: str(v.title),
+    msg: msg === "" ? null : msg,
+    sponsor,
+    allAgreed: num(v.result) === 1,
+    userlist,
+  };
+}
+
+function decodeRules(v: unknown): RuleSection[] | null {
+  if (!Array.isArray(v)) return null;
+  return v.filter(isRecord).map((s) => ({
+    title: str(s.title),
+    rulelist: Array.isArray(s.rulelist) ? s.rulelist.map(str) : [],
+  }));
+}
+
+const STRUCTURED: ReadonlySet<string> = new Set(["NOTICE", "VOTING", "RULE", "GROUP_NAME", "VOTING_RECORD"]);
+
+export const isStructured = (type: string) => STRUCTURED.has(type);
+
+/** Decodes an entry's structured content once and keeps it on the entry. */
+export function decoded(entry: ChatEntry): Decoded | null {
+  if (!isStructured(entry.msgtype)) return null;
+  if (entry.decoded) return entry.decoded;
+  entry.decoded = decodeContent(entry.msgtype, entry.msgcontent);
+  return entry.decoded;
+}
+
+export function decodeContent(type: string, raw: unknown): Decoded {
+  // A notice record is recognised by its title; anything else may be its JSON text.
+  const parsed =
+    type === "NOTICE" && isRecord(raw) && "title" in raw
+      ? { ok: true as const, value: raw }
+      : parseIfText(raw);
+  if (!parsed.ok) return undecodable(raw);
+  const v = parsed.value;
+  switch (type) {
+    case "NOTICE":
+      return isRecord(v)
+        ? { kind: "notice", value: { title: str(v.title), content: str(v.content) } }
+        : undecodable(raw);
+    case "VOTING":
+      return isRecord(v) ? { kind: "vote", value: decodeVote(v) } : undecodable(raw);
+    case "RULE": {
+      const rules = decodeRules(v);
+      return rules ? { kind: "rules", value: rules } : undecodable(raw);
+    }
+    default:
+      return isRecord(v)
+        ? {
+            kind: "system",
+            value: { userid: str(v.userid), username: str(v.username), content: str(v.content) },
+          }
+        : undecodable(raw);
+  }
+}
+
+/** The system line of GROUP_NAME and VOTING_RECORD. */
+export function systemLine(c: SystemContent, me: string | null): string {
+  return (me !== null && c.userid === me ? "您" : c.username) + c.content;
+}
+
+/** A short form of an entry for the app's log. */
+export function logForm(e: ChatEntry): Record<string, unknown> {
+  return {
+    msgtype: e.msgtype,
+    msgcontent: e.msgcontent,
+    userid: e.userid,
+    username: e.username,
+    msgtimestamp: e.msgtimestamp,
+    isme: e.isme ? 1 : 0,
+  };
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { launchQuery, testRuntime } from "../../runtime/testing/fakes";
+import { Composer } from "./composer";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function composer(notched = false) {
+  const t = testRuntime(launchQuery({ groupid: "42", token: "{}" }));
+  const scrollToEnd = vi.fn();
+  return { ...t, c: new Composer({ rt: t.rt, notched, scrollToEnd }), scrollToEnd };
+}
+
+describe("composer", () => {
+  it.each([
+    ["   ", "", false],
+    [" 你好 ", " 你好 ", true],
+    ["", "", false],
+  ])("typing %j leaves %j; send button %s", (typed, left, send) => {
+    const { c } = composer();
+    c.input(typed);
+    expect(c.text.value).toBe(left);
+    expect(c.sendShown.value).toBe(send);
+  });
+
+  it("sends trimmed text as JSON text, a phrase as JSON text and a GIF as a record", () => {
+    const { c, bridge } = composer();
+    c.input("  到了吗  ");
+    c.send();
+    c.sendText("马上到");
+    c.sendGif("https://g.test/1.gif");
+    expect(bridge.ops("sendMessage").map((x) => x.argument)).toEqual([
+      JSON.stringify({ type: "TEXT", con: "到了吗" }),
+      JSON.stringify({ type: "TEXT", con: "马上到" }),
+      { type: "GIF", con: "https://g.test/1.gif" },
+    ]);
+    expect(c.text.value).toBe("");
+    expect(c.sendShown.value).toBe(false);
+  });
+
+  it.each([
+    // actions, panel, footer, list bottom, keyboard button shown
+    [["expression"], "phrases", 5.68, 6.42, true],
+    [["expression", "expression"], "none", 1.18, 1.92, false],
+    [["plus"], "expand", 3.35, 3.99, false],
+    [["plus", "expression"], "phrases", 5.68, 6.42, true],
+    [["expression", "plus"], "expand", 3.35, 3.99, false],
+    [["expression", "blur"], "none", 1.18, 1.92, false],
+    [["plus", "tapInput"], "none", 1.18, 1.92, false],
+    [["expression", "keyboard"], "none", 1.18, 1.92, false],
+  ] as const)(
+    "%j: panel %s, footer %s, list bottom %s, keyboard %s",
+    (actions, panel, footer, bottom, kb) => {
+      const { c } = composer();
+      for (const a of actions) c[a]();
+      expect([c.panel.value, c.footerHeight.value, c.listBottom.value, c.keyboardShown.value]).toEqual([
+        panel,
+        footer,
+        bottom,
+        kb,
+      ]);
+      expect(c.phrasesOpen.value).toBe(panel === "phrases");
+      expect(c.expandOpen.value).toBe(panel === "expand");
+    },
+  );
+
+  it("opening a panel animates and scrolls the list to its end; a tap on the input closes at once", () => {
+    const { c, scrollToEnd } = composer();
+    c.plus();
+    expect(c.animated.value).toBe(true);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    c.tapInput();
+    expect(c.animated.value).toBe(false);
+    expect(c.focusRequests.value).toBe(1);
+    vi.advanceTimersByTime(200);
+    expect(c.focusRequests.value).toBe(2);
+  });
+
+  it("the panel mode survives closing and reopening", () => {
+    const { c } = composer();
+    c.expression();
+    c.tab(1);
+    c.blur();
+    c.expression();
+    expect(c.mode.value).toBe(1);
+  });
+
+  it("a notched iPhone has the taller compact footer", () => {
+    const { c } = composer(true);
+    expect(c.footerHeight.value).toBe(1.38);
+  });
+
+  it("the greyed plus only toasts", () => {
+    const { c, rt, bridge } = composer();
+    c.greyedPlus();
+    expect(rt.ui.toast.current.value?.text).toBe("途悠悠：抱歉，已开始的行程不可操作！");
+    expect(c.panel.value).toBe("none");
+    expect(bridge.ops()).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+/**
+ * The composer: the input row, the phrases panel (common phrases or GIFs) and the expand panel.
+ * Every message leaves through the app and shows only when it comes back as a pushed message.
+ */
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import type { Runtime } from "../../runtime/runtime";
+import { isRecord, text } from "./group";
+
+export const PANEL_ANIMATION_MS = 200;
+/** The input is focused again after the panel has gone, or the keyboard may not come up. */
+export const REFOCUS_MS = 200;
+export const GREYED_PLUS_TOAST = "抱歉，已开始的行程不可操作！";
+
+/** Footer heights and the chat list's bottom edge, in layout units. */
+export const FOOTER_PHRASES = 5.68;
+export const FOOTER_EXPAND = 3.35;
+export const LIST_BOTTOM = { none: 1.92, phrases: 6.42, expand: 3.99 } as const;
+export const FOOTER_COMPACT = 1.18;
+export const FOOTER_COMPACT_NOTCHED = 1.38;
+
+export type Panel = "none" | "phrases" | "expand";
+
+export interface ComposerDeps {
+  rt: Runtime;
+  /** Scroll the chat list to its end. */
+  scrollToEnd(): void;
+  notched: boolean;
+}
+
+export class Composer {
+  readonly text = signal("");
+  /** 0 common phrases, 1 GIF; survives closing the panel. */
+  readonly mode = signal<0 | 1>(0);
+  readonly phrasesOpen = signal(false);
+  readonly expandOpen = signal(false);
+  /** Which panel shows. */
+  readonly panel = signal<Panel>("none");
+  /** Whether the last change of the footer's height runs over 200 ms (else at once). */
+  readonly animated = signal(false);
+  /** The keyboard button shows in place of the expression button. */
+  readonly keyboardShown = signal(false);
+  readonly phrases = signal<readonly string[]>([]);
+  readonly gifs = signal<readonly string[]>([]);
+  /** Bumped each time the input should take the focus. */
+  readonly focusRequests = signal(0);
+  /** The send button shows (and the input narrows, the plus area hides) while there is text. */
+  readonly sendShown: ReadonlySignal<boolean> = computed(() => this.text.value.trim() !== "");
+  readonly footerHeight: ReadonlySignal<number>;
+  readonly listBottom: ReadonlySignal<number>;
+
+  constructor(private readonly deps: ComposerDeps) {
+    const compact = deps.notched ? FOOTER_COMPACT_NOTCHED : FOOTER_COMPACT;
+    const extra = compact - FOOTER_COMPACT;
+    this.footerHeight = computed(() =>
+      this.panel.value === "phrases"
+        ? FOOTER_PHRASES
+        : this.panel.value === "expand"
+          ? FOOTER_EXPAND
+          : compact,
+    );
+    this.listBottom = computed(
+      () => LIST_BOTTOM[this.panel.value] + (this.panel.value === "none" ? extra : 0),
+    );
+  }
+
+  /** Requests the common phrases and GIF expressions once. */
+  async loadPhrases(): Promise<void> {
+    const { rt } = this.deps;
+    const r = await rt.request(`${rt.env.dispatchBase}/driver/v1.0/index/emojilist`, {
+      token: rt.params.token ?? "",
+    });
+    if (r.kind !== "ok" || !isRecord(r.data)) return;
+    const { msglist, emojilist } = r.data;
+    if (Array.isArray(msglist)) {
+      this.phrases.value = msglist
+        .map((m) => (isRecord(m) ? text(m.content) : null))
+        .filter((c): c is string => !!c);
+    }
+    if (Array.isArray(emojilist)) {
+      this.gifs.value = emojilist
+        .map((m) => (isRecord(m) ? text(m.imgurl) : null))
+        .filter((u): u is string => !!u);
+    }
+  }
+
+  private closePanels(animated: boolean): void {
+    this.animated.value = animated;
+    this.panel.value = "none";
+    this.phrasesOpen.value = false;
+    this.expandOpen.value = false;
+  }
+
+  private focus(): void {
+    this.focusRequests.value += 1;
+    setTimeout(() => {
+      this.focusRequests.value += 1;
+    }, REFOCUS_MS);
+  }
+
+  /** A tap on the text input. */
+  tapInput(): void {
+    this.closePanels(false);
+    this.focus();
+  }
+
+  /** Loss of focus of the input, and a tap on the chat list. */
+  blur(): void {
+    if (this.panel.value !== "none" || this.phrasesOpen.value || this.expandOpen.value)
+      this.closePanels(true);
+    this.keyboardShown.value = false;
+  }
+
+  expression(): void {
+    if (!this.phrasesOpen.value) {
+      this.animated.value = true;
+      this.panel.value = "phrases";
+      this.keyboardShown.value = true;
+      this.phrasesOpen.value = true;
+      this.expandOpen.value = false;
+      this.deps.scrollToEnd();
+    } else {
+      this.blur();
+    }
+  }
+
+  keyboard(): void {
+    this.closePanels(false);
+    this.keyboardShown.value = false;
+    this.focus();
+  }
+
+  plus(): void {
+    if (!this.expandOpen.value) {
+      this.animated.value = true;
+      this.panel.value = "expand";
+      this.keyboardShown.value = false;
+      this.expandOpen.value = true;
+      this.phrasesOpen.value = false;
+      this.deps.scrollToEnd();
+    } else {
+      this.blur();
+    }
+  }
+
+  greyedPlus(): void {
+    this.deps.rt.ui.toast.show(GREYED_PLUS_TOAST, 3000);
+  }
+
+  tab(mode: 0 | 1): void {
+    this.mode.value = mode;
+  }
+
+  /** Every change of the input: blanks only are erased. */
+  input(value: string): void {
+    this.text.value = value.trim() === "" ? "" : value;
+  }
+
+  send(): void {
+    const t = this.text.value.trim();
+    this.text.value = "";
+    this.keyboardShown.value = false;
+    if (t !== "") this.sendText(t);
+  }
+
+  sendText(t: string): void {
+    this.deps.rt.native.call("sendMessage", JSON.stringify({ type: "TEXT", con: t }));
+  }
+
+  sendGif(url: string): void {
+    this.deps.rt.native.call("sendMessage", { type: "GIF", con: url });
+  }
+}

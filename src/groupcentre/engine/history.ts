@@ -1,0 +1,121 @@
+/**
+ * Older messages, page by page, from the realtime service. The paging state is one small object:
+ * requests made, one in flight, one waiting. Only one request is out at a time, because replies
+ * are not matched to requests: two pages asked for with the same count would both go in front and
+ * show the same messages twice. A request asked for meanwhile is sent when the reply is in, with
+ * the list's length at that moment.
+ */
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { Runtime } from "../../runtime/runtime";
+import { type ChatEntry, fromHistory } from "./chat";
+import type { ChatList } from "./chatlist";
+import { isRecord, num, text } from "./group";
+
+/** The service pages by ten. */
+export const HISTORY_PAGE_SIZE = 10;
+/** An empty first reply for an empty group is asked once more after this long. */
+export const HISTORY_RETRY_MS = 1500;
+/** An empty list stops asking after this many requests. */
+export const HISTORY_MAX_EMPTY_REQUESTS = 2;
+/** After an empty page for a non-empty list: scroll to the top, then enable the header collapse. */
+export const EMPTY_PAGE_SETTLE_MS = 100;
+
+export interface HistoryDeps {
+  rt: Runtime;
+  list: ChatList;
+  /** Full render of the list (clears the first-entry suppression flag itself). */
+  fullRender(): void;
+  clearSuppression(): void;
+}
+
+export class HistoryLoader {
+  /** Every request since the screen started, retries included. */
+  requests = 0;
+  private inFlight = false;
+  private waiting = false;
+  private readonly busy = signal(false);
+  /** The list's pull-down state: on while a request is out. */
+  readonly pulling: ReadonlySignal<boolean> = this.busy;
+
+  constructor(private readonly deps: HistoryDeps) {}
+
+  /** Pull-down of the list. */
+  pull(): void {
+    this.request(this.deps.list.length);
+  }
+
+  /** `getHistoryGroupData` from the app: its count is the `localsize`, unless a request is out. */
+  fromApp(count: unknown): void {
+    const n = num(count);
+    if (n === null || n < 0 || !Number.isInteger(n)) {
+      this.deps.rt.log(`getHistoryGroupData: unusable count ${String(count)}, using the list's length`);
+      this.pull();
+      return;
+    }
+    this.request(n);
+  }
+
+  private request(localsize: number): void {
+    if (this.inFlight) {
+      this.waiting = true;
+      return;
+    }
+    this.send(localsize);
+  }
+
+  private send(localsize: number): void {
+    const { rt } = this.deps;
+    this.inFlight = true;
+    this.busy.value = true;
+    this.requests += 1;
+    const fields = {
+      groupid: rt.params.groupid ?? "",
+      clienttoken: rt.params.tyytoken,
+      userid: rt.params.userid ?? "",
+      localsize: String(localsize),
+      size: String(HISTORY_PAGE_SIZE),
+      token: rt.params.token ?? "",
+    };
+    void rt
+      .postJson(`${rt.env.realtimeBase}/rtc/v2.0/groupmsg/record`, fields, { nativeLog: true })
+      .then((r) => {
+        this.inFlight = false;
+        this.busy.value = false;
+        try {
+          if (r.kind === "failed") this.deps.clearSuppression();
+          else this.onReply(r.json);
+        } finally {
+          if (this.waiting) {
+            this.waiting = false;
+            this.send(this.deps.list.length);
+          }
+        }
+      });
+  }
+
+  private onReply(reply: unknown): void {
+    const { rt, list } = this.deps;
+    rt.log(reply);
+    if (!isRecord(reply) || text(reply.status) !== "0000") return;
+    const raw = isRecord(reply.data) && Array.isArray(reply.data.resultlist) ? reply.data.resultlist : [];
+    const page: ChatEntry[] = [];
+    for (const rec of raw) {
+      const e = fromHistory(rec, rt.params.userid);
+      if (e) page.push(e);
+      else rt.log(`history: entry dropped, not a record: ${String(rec)}`);
+    }
+    if (page.length > 0) {
+      list.putInFront(page);
+      list.saveOffset();
+      this.deps.fullRender();
+      return;
+    }
+    if (list.length === 0) {
+      if (this.requests >= HISTORY_MAX_EMPTY_REQUESTS) this.deps.clearSuppression();
+      else setTimeout(() => this.request(list.length), HISTORY_RETRY_MS);
+      return;
+    }
+    list.scroll("top");
+    setTimeout(() => this.deps.clearSuppression(), EMPTY_PAGE_SETTLE_MS);
+  }
+}

@@ -1,0 +1,132 @@
+/** The group menu's decisions and the formats it hands over: pure functions of the group's facts. */
+import { buildAddress } from "../../runtime/params";
+
+/** Status as the menu compares it: "" is its own case, anything else by value. */
+function statusValue(status: string): number | "" {
+  const s = status.trim();
+  return s === "" ? "" : Number(s);
+}
+
+/** Why the group may not be shared now, or null when it may. */
+export function shareRefusal(status: string, pricetype: number | null): string | null {
+  const s = statusValue(status);
+  if (s === 1) return "当前团已完成，暂不能分享";
+  if (s === 2) return "当前团已取消，暂不能分享";
+  if (s === 4 && pricetype === 0) return "当前团已发车，暂不能分享";
+  if (s === "") return "当前团暂不能分享";
+  return null;
+}
+
+/** The fence may be drawn only before dispatch; the real-time centre words the dispatched case its own way. */
+export function fenceRefusal(status: string, dispatchedText: string): string | null {
+  const s = statusValue(status);
+  if (s === 1) return "当前团已完成，不允许绘制围栏范围";
+  if (s === 2) return "当前团已取消，不允许绘制围栏范围";
+  if (s === 0 || s === 4) return dispatchedText;
+  if (s === "") return "当前团不允许绘制围栏范围";
+  return null;
+}
+
+export const FENCE_DISPATCHED_TEXT = "当前团已发团，不允许绘制围栏范围。";
+export const FENCE_DEPARTED_TEXT = "当前团已发车，不允许绘制围栏范围。";
+export const INFO_CANCELLED_TEXT = "抱歉,当前团已取消";
+
+export interface ShareFacts {
+  shareFallbackPage: string;
+  miniProgramUserName: string;
+  miniprogramType: string;
+  groupid: string;
+  userid: string;
+}
+
+/** JSON text handed to WeChat sharing, its fields in this order. */
+export function sharePayload(
+  facts: ShareFacts,
+  extra: { pathSuffix: string } | { pathSuffix: string; pricetype: unknown },
+): string {
+  const payload: Record<string, unknown> = {
+    webpageUrl: facts.shareFallbackPage,
+    userName: facts.miniProgramUserName,
+    path: `pages/maprelevant/mapline/mapline?groupid=${facts.groupid}&shareuserid=${facts.userid}&isshare=1&pageid=1${extra.pathSuffix}`,
+    withShareTicket: false,
+    miniprogramType: facts.miniprogramType,
+    newTitle: "",
+    groupid: facts.groupid,
+    userid: facts.userid,
+  };
+  if ("pricetype" in extra) payload.pricetype = extra.pricetype;
+  return JSON.stringify(payload);
+}
+
+/** `env` as the opened screens get it: a number, 0 when absent or no number. */
+export function envAsNumber(env: string | null): number {
+  if (env == null || env.trim() === "") return 0;
+  const n = Number(env.trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** What the addresses carry; every value as the screen holds it. */
+export interface AddressFacts {
+  userid: string;
+  groupid: string;
+  env: number;
+  gtype: string;
+  pricetype: string;
+  departcityareacode: string;
+  fromto: string;
+  drivernum: string;
+  token: string;
+}
+
+type Key = keyof AddressFacts;
+
+function address(page: string, keys: readonly Key[], f: AddressFacts): string {
+  return buildAddress(
+    page,
+    keys.map((k) => [k, String(f[k])] as const),
+  );
+}
+
+const INFO_KEYS: readonly Key[] = [
+  "userid",
+  "groupid",
+  "env",
+  "pricetype",
+  "gtype",
+  "fromto",
+  "drivernum",
+  "token",
+];
+const INFO_KEYS_NO_PRICE: readonly Key[] = [
+  "userid",
+  "groupid",
+  "env",
+  "gtype",
+  "fromto",
+  "drivernum",
+  "token",
+];
+
+export const groupInfoAddress = (f: AddressFacts, withPricetype = true) =>
+  address("vl-groupinfo.html", withPricetype ? INFO_KEYS : INFO_KEYS_NO_PRICE, f);
+export const memberListAddress = (f: AddressFacts, withPricetype = true) =>
+  address("vl-groupmemberlist.html", withPricetype ? INFO_KEYS : INFO_KEYS_NO_PRICE, f);
+export const avatarMemberListAddress = (f: AddressFacts) =>
+  address("vl-groupmemberlist.html", INFO_KEYS_NO_PRICE, f);
+export const qrCodeAddress = (f: AddressFacts) =>
+  address(
+    "vl-sharetrip.html",
+    ["userid", "groupid", "env", "gtype", "pricetype", "fromto", "drivernum", "token"],
+    f,
+  );
+export const pricingRulesAddress = (f: AddressFacts) =>
+  address(
+    "vl-grouprules.html",
+    ["userid", "groupid", "env", "gtype", "departcityareacode", "fromto", "drivernum", "token"],
+    f,
+  );
+
+/** The guide shows on a first entry unless it was last dismissed for this very group. */
+export function guideDue(isfirst: string | null, storedGroupidbtn: string | null, groupid: string): boolean {
+  return isfirst === "1" && storedGroupidbtn !== groupid;
+}

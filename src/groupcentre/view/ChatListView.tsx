@@ -1,0 +1,264 @@
+/**
+ * The chat list's DOM: a native scroller with pull-down on touch and mouse, and scroll reports.
+ *
+ * The pull gesture is our own (some sixty lines): the pull-to-refresh libraries we looked at
+ * either take over scrolling with transforms (which loses native momentum and breaks the nested
+ * scroller inside the fixed page) or bind to the document's scroll, not a nested container.
+ *
+ * Rows are drawn straight into the DOM as the list model reports where entries landed, each row
+ * its own small Preact root, grouped in chunks of at most CHUNK rows: appending touches only the
+ * last chunk and prepending adds a chunk in front, so neither grows with the trip's length.
+ * The reader's place is kept by a row, not by a pixel: before a page goes in front the first
+ * visible row and its offset are noted, afterwards restored with a relative scroll.
+ */
+import { effect, useSignal } from "@preact/signals";
+import { render } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import type { ChatEntry } from "../engine/chat";
+import type { ChatChange, ChatList, ScrollTarget } from "../engine/chatlist";
+import { Row, type RowEnv } from "./rows";
+
+const CHUNK = 100;
+/** Pull distance (CSS px, after damping) that releases into a history load. */
+const PULL_TRIGGER_PX = 56;
+const PULL_DAMPING = 0.5;
+/** Scrolls after drawing run over this long. */
+const SCROLL_MS = 100;
+
+export interface ChatListProps {
+  list: ChatList;
+  env: RowEnv;
+  pulling: { readonly value: boolean };
+  onPullDown(): void;
+  onScroll(position: number, towardsLater: boolean): void;
+  onTap(): void;
+}
+
+class RowsDom {
+  private readonly rows = new Map<number, HTMLElement>();
+  private saved: { el: HTMLElement; top: number } | null = null;
+  private anim = 0;
+  /** Set when the list itself moved the content under the reader; that scroll is no report. */
+  quietScroll = false;
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly content: HTMLElement,
+    private readonly env: RowEnv,
+  ) {}
+
+  private row(e: ChatEntry): HTMLElement {
+    const el = document.createElement("div");
+    el.className = "gc-entry";
+    el.dataset.type = e.msgtype;
+    render(<Row e={e} env={this.env} />, el);
+    this.rows.set(e.key, el);
+    return el;
+  }
+
+  private lastChunk(): HTMLElement {
+    const last = this.content.lastElementChild as HTMLElement | null;
+    if (last && last.childElementCount < CHUNK) return last;
+    const chunk = document.createElement("div");
+    chunk.className = "gc-chunk";
+    this.content.appendChild(chunk);
+    return chunk;
+  }
+
+  apply(change: ChatChange): void {
+    switch (change.kind) {
+      case "append":
+        this.lastChunk().appendChild(this.row(change.entry));
+        this.scrollTo("bottom");
+        return;
+      case "save-offset":
+        this.saveOffset();
+        return;
+      case "render": {
+        for (const e of change.pending) this.insertPending(e);
+        for (let i = 0; i < change.front.length; i += CHUNK) {
+          const chunk = document.createElement("div");
+          chunk.className = "gc-chunk";
+          for (const e of change.front.slice(i, i + CHUNK)) chunk.appendChild(this.row(e));
+          this.content.insertBefore(chunk, this.content.children[i / CHUNK] ?? null);
+        }
+        this.scrollTo(change.scroll);
+        return;
+      }
+      case "scroll":
+        this.scrollTo(change.to);
+    }
+  }
+
+  private insertPending(e: ChatEntry): void {
+    const next = e.followedBy !== undefined ? this.rows.get(e.followedBy) : undefined;
+    const el = this.row(e);
+    if (next?.parentElement) next.parentElement.insertBefore(el, next);
+    else this.lastChunk().appendChild(el);
+  }
+
+  /** The first row reaching below the list's top edge (by geometry: panels may lie over the list). */
+  private firstVisible(): HTMLElement | null {
+    const top = this.scroller.getBoundingClientRect().top;
+    const below = (el: Element) => el.getBoundingClientRect().bottom > top;
+    const chunks = this.content.children;
+    let lo = 0;
+    let hi = chunks.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (below(chunks[mid])) hi = mid;
+      else lo = mid + 1;
+    }
+    const chunk = chunks[lo];
+    if (!chunk) return null;
+    for (const row of chunk.children)
+      if (row instanceof HTMLElement && row.offsetHeight > 0 && below(row)) return row;
+    return null;
+  }
+
+  private saveOffset(): void {
+    const el = this.firstVisible();
+    this.saved = el ? { el, top: el.getBoundingClientRect().top } : null;
+  }
+
+  scrollTo(to: ScrollTarget): void {
+    const s = this.scroller;
+    cancelAnimationFrame(this.anim);
+    if (to === "saved") {
+      // Keep the reader's place at once: an animated jump would show the page sliding.
+      if (this.saved?.el.isConnected)
+        s.scrollTop += this.saved.el.getBoundingClientRect().top - this.saved.top;
+      this.saved = null;
+      return;
+    }
+    const from = s.scrollTop;
+    const target = () => (to === "top" ? 0 : s.scrollHeight - s.clientHeight);
+    const start = performance.now();
+    const step = (t: number) => {
+      const k = Math.min(1, (t - start) / SCROLL_MS);
+      s.scrollTop = from + (target() - from) * k;
+      if (k < 1) this.anim = requestAnimationFrame(step);
+    };
+    this.anim = requestAnimationFrame(step);
+  }
+}
+
+export function ChatListView(props: ChatListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const pull = useSignal(0);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  useEffect(() => {
+    const s = scroller.current!;
+    const dom = new RowsDom(s, content.current!, props.env);
+    props.list.listen((c) => dom.apply(c));
+    // No layout read here: the effect runs before the first group reply is applied.
+    let last = 0;
+    // A reader at the bottom stays there while the list's box changes (a panel opening, the header).
+    let atBottom = true;
+    const resize = new ResizeObserver(() => {
+      if (atBottom) s.scrollTop = s.scrollHeight;
+    });
+    resize.observe(s);
+    const onScroll = () => {
+      const pos = s.scrollTop;
+      atBottom = s.scrollHeight - s.clientHeight - pos < 4;
+      const later = pos > last;
+      last = pos;
+      if (dom.quietScroll) {
+        dom.quietScroll = false;
+        return;
+      }
+      propsRef.current.onScroll(pos, later);
+    };
+    s.addEventListener("scroll", onScroll, { passive: true });
+
+    // Pull-down: starts only at the top; past the trigger distance a release loads history.
+    let startY: number | null = null;
+    let dragged = false;
+    const begin = (y: number) => {
+      startY = s.scrollTop <= 0 ? y : null;
+      dragged = false;
+    };
+    const move = (y: number, ev: Event) => {
+      if (startY === null) return;
+      const d = (y - startY) * PULL_DAMPING;
+      if (d <= 0 || s.scrollTop > 0) {
+        pull.value = 0;
+        return;
+      }
+      if (ev.cancelable) ev.preventDefault();
+      dragged = dragged || d > 4;
+      pull.value = Math.min(d, PULL_TRIGGER_PX * 2);
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      if (pull.value >= PULL_TRIGGER_PX) propsRef.current.onPullDown();
+      pull.value = 0;
+    };
+    const touchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+    const touchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
+    const mouseDown = (e: MouseEvent) => {
+      if (e.button === 0) begin(e.clientY);
+    };
+    const mouseMove = (e: MouseEvent) => {
+      if (startY !== null && e.buttons & 1) move(e.clientY, e);
+    };
+    const click = () => {
+      if (!dragged) propsRef.current.onTap();
+      dragged = false;
+    };
+    s.addEventListener("touchstart", touchStart, { passive: true });
+    s.addEventListener("touchmove", touchMove, { passive: false });
+    s.addEventListener("touchend", end);
+    s.addEventListener("touchcancel", end);
+    s.addEventListener("mousedown", mouseDown);
+    window.addEventListener("mousemove", mouseMove);
+    window.addEventListener("mouseup", end);
+    s.addEventListener("click", click);
+    return () => {
+      props.list.listen(null);
+      resize.disconnect();
+      s.removeEventListener("scroll", onScroll);
+      s.removeEventListener("touchstart", touchStart);
+      s.removeEventListener("touchmove", touchMove);
+      s.removeEventListener("touchend", end);
+      s.removeEventListener("touchcancel", end);
+      s.removeEventListener("mousedown", mouseDown);
+      window.removeEventListener("mousemove", mouseMove);
+      window.removeEventListener("mouseup", end);
+      s.removeEventListener("click", click);
+    };
+  }, []);
+
+  const indicator = useRef<HTMLDivElement>(null);
+  // A plain effect, not a deferred one: the content's offset must match the state when a page lands.
+  useEffect(
+    () =>
+      effect(() => {
+        const h = props.pulling.value ? PULL_TRIGGER_PX : pull.value;
+        if (content.current) content.current.style.transform = h ? `translateY(${h}px)` : "";
+        if (indicator.current) {
+          indicator.current.style.height = `${h}px`;
+          indicator.current.textContent = props.pulling.value
+            ? "加载中..."
+            : pull.value >= PULL_TRIGGER_PX
+              ? "释放加载更多"
+              : pull.value > 0
+                ? "下拉加载更多"
+                : "";
+        }
+      }),
+    [],
+  );
+
+  return (
+    <div class="gc-list" ref={scroller} role="log" aria-label="聊天记录">
+      <div class="gc-pull" ref={indicator} aria-live="polite" />
+      <div class="gc-content" ref={content} />
+    </div>
+  );
+}

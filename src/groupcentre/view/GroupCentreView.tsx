@@ -1,0 +1,323 @@
+/** The group centre's view: title bar, header, pinned slot, chat list, footer and composer. */
+import type { ComponentType } from "preact";
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import arrowIcon from "../../images/gc-arrow.svg";
+import avatarIcon from "../../images/gc-avatar.svg";
+import backIcon from "../../images/gc-back.svg";
+import emojiIcon from "../../images/gc-emoji.svg";
+import gifIcon from "../../images/gc-gif.svg";
+import homeIcon from "../../images/gc-home.svg";
+import keyboardIcon from "../../images/gc-keyboard.svg";
+import moreIcon from "../../images/gc-more.svg";
+import plusIcon from "../../images/gc-plus.svg";
+import plusGreyIcon from "../../images/gc-plus-grey.svg";
+import shareIcon from "../../images/gc-share.svg";
+import type { SlotProps, ViewSlots } from "../engine/contract";
+import type { GroupCentre } from "../engine/engine";
+import { safeImage } from "../engine/group";
+import { ChatListView } from "./ChatListView";
+import type { RowEnv } from "./rows";
+import "./groupcentre.css";
+
+type Props = { screen: GroupCentre; slots?: ViewSlots };
+
+function TitleActions({ ctx, features }: SlotProps) {
+  return (
+    <>
+      {ctx.profile.hasShareControl && (
+        <button type="button" class="gc-icon-btn" aria-label="分享" onClick={() => features.menu.share()}>
+          <img src={shareIcon} alt="" />
+        </button>
+      )}
+      <button type="button" class="gc-icon-btn" aria-label="更多" onClick={() => features.menu.groupInfo()}>
+        <img src={moreIcon} alt="" />
+      </button>
+    </>
+  );
+}
+
+function Header({ screen }: Props) {
+  const h = screen.header;
+  const banner = screen.feed.banner.value;
+  return (
+    <section
+      class={`gc-header${screen.collapse.shown.value ? "" : " gc-header-hidden"}${h.greyed.value ? " gc-greyed" : ""}`}
+      aria-label="团信息"
+      onClick={() => screen.act((f) => f.menu.groupInfo())}
+    >
+      <div class="gc-route">
+        <span class="gc-place">{h.depart.value}</span>
+        <img class="gc-route-arrow" src={arrowIcon} alt="至" />
+        <span class="gc-place">{h.reach.value}</span>
+      </div>
+      <div class="gc-members">
+        <ul class="gc-avatars">
+          {h.avatars.value.map((a, i) => (
+            <li key={i} class="gc-member">
+              {a.seats !== null && <span class="gc-seats">{a.seats}</span>}
+              <img src={safeImage(a.img) ?? avatarIcon} alt="" />
+              {a.tag && <span class="gc-role">{a.tag}</span>}
+            </li>
+          ))}
+        </ul>
+        <span class="gc-people">{h.people.value}</span>
+      </div>
+      <div class={banner ? "gc-banner gc-banner-in" : "gc-banner"} role="status" aria-live="polite">
+        {banner && (
+          <>
+            <img src={safeImage(banner.photo) ?? avatarIcon} alt="" />
+            <span>{banner.text}</span>
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function FooterRow({ ctx, features }: SlotProps) {
+  const g = ctx.group.value;
+  return (
+    <div class="gc-footer-row">
+      {ctx.profile.footerRow
+        .filter((b) => !b.shown || b.shown(g))
+        .map((b) => (
+          <button key={b.label} type="button" class="gc-footer-btn" onClick={() => b.run(features)}>
+            {b.label}
+          </button>
+        ))}
+    </div>
+  );
+}
+
+function FooterActions({ ctx, features }: SlotProps) {
+  const d = ctx.dispatchButton.value;
+  if (d === "none") return null;
+  return d === "normal" ? (
+    <button type="button" class="gc-dispatch" aria-label="发团" onClick={() => features.departure.dispatch()}>
+      发团
+    </button>
+  ) : (
+    <button
+      type="button"
+      class="gc-dispatch gc-dispatch-greyed"
+      aria-label="发团"
+      aria-disabled="true"
+      onClick={() => features.departure.dispatchGreyed()}
+    >
+      发团
+    </button>
+  );
+}
+
+function ComposerView({ screen }: Props) {
+  const c = screen.composer;
+  const input = useRef<HTMLInputElement>(null);
+  const focusN = c.focusRequests.value;
+  useEffect(() => {
+    if (focusN > 0) input.current?.focus();
+  }, [focusN]);
+  const plus = screen.header.plus.value;
+  const send = c.sendShown.value;
+  const panel = c.panel.value;
+  const mode = c.mode.value;
+  const compose = (run: (x: typeof c) => void) => () => screen.compose(run);
+  return (
+    <footer
+      class={c.animated.value ? "gc-footer gc-animated" : "gc-footer"}
+      style={{ height: `${c.footerHeight.value}rem` }}
+    >
+      <div class="gc-composer">
+        <button
+          type="button"
+          class="gc-icon-btn"
+          aria-label="首页"
+          onClick={() => screen.act((f) => f.menu.home())}
+        >
+          <img src={homeIcon} alt="" />
+        </button>
+        <input
+          ref={input}
+          class="gc-input"
+          style={{ width: `${send ? 4.13 : 4.45}rem` }}
+          aria-label="输入消息"
+          value={c.text.value}
+          onClick={compose((x) => x.tapInput())}
+          onInput={(e) => screen.compose((x) => x.input(e.currentTarget.value))}
+          onBlur={compose((x) => x.blur())}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") screen.compose((x) => x.send());
+          }}
+          enterKeyHint="send"
+        />
+        {c.keyboardShown.value ? (
+          <button type="button" class="gc-icon-btn" aria-label="键盘" onClick={compose((x) => x.keyboard())}>
+            <img src={keyboardIcon} alt="" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            class="gc-icon-btn"
+            aria-label="表情"
+            onClick={compose((x) => x.expression())}
+          >
+            <img src={emojiIcon} alt="" />
+          </button>
+        )}
+        {!send && plus === "normal" && (
+          <button type="button" class="gc-icon-btn" aria-label="更多功能" onClick={compose((x) => x.plus())}>
+            <img src={plusIcon} alt="" />
+          </button>
+        )}
+        {!send && plus === "greyed" && (
+          <button
+            type="button"
+            class="gc-icon-btn"
+            aria-label="更多功能"
+            aria-disabled="true"
+            onClick={compose((x) => x.greyedPlus())}
+          >
+            <img src={plusGreyIcon} alt="" />
+          </button>
+        )}
+        {send && (
+          <button
+            type="button"
+            class="gc-send"
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={compose((x) => x.send())}
+          >
+            发送
+          </button>
+        )}
+      </div>
+      {panel === "phrases" && (
+        <div class="gc-panel gc-phrases">
+          <div class="gc-tabs" role="tablist">
+            <button
+              type="button"
+              role="tab"
+              aria-selected={mode === 0}
+              class={mode === 0 ? "gc-tab gc-tab-on" : "gc-tab"}
+              onClick={compose((x) => x.tab(0))}
+            >
+              常用语
+            </button>
+            <button
+              type="button"
+              role="tab"
+              aria-label="GIF"
+              aria-selected={mode === 1}
+              class={mode === 1 ? "gc-tab gc-tab-on" : "gc-tab"}
+              onClick={compose((x) => x.tab(1))}
+            >
+              <img src={gifIcon} alt="" />
+            </button>
+          </div>
+          {mode === 0 ? (
+            <ul class="gc-phrase-list">
+              {c.phrases.value.map((p, i) => (
+                <li key={i}>
+                  <button type="button" class="gc-phrase" onClick={compose((x) => x.sendText(p))}>
+                    {p}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <div class="gc-gif-grid">
+              {c.gifs.value.map((u, i) => {
+                const src = safeImage(u);
+                return src ? (
+                  <button key={i} type="button" class="gc-gif-cell" onClick={compose((x) => x.sendGif(u))}>
+                    <img src={src} alt="GIF表情" />
+                  </button>
+                ) : null;
+              })}
+            </div>
+          )}
+        </div>
+      )}
+      {panel === "expand" && (
+        <div class="gc-panel gc-expand">
+          {screen.profile.expandEntries.map((x) => (
+            <button
+              key={x.label}
+              type="button"
+              class="gc-expand-entry"
+              onClick={() => screen.act((f) => x.run(f))}
+            >
+              {x.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </footer>
+  );
+}
+
+function Slot({
+  of,
+  fallback,
+  screen,
+}: {
+  of?: ComponentType<SlotProps>;
+  fallback?: ComponentType<SlotProps>;
+  screen: GroupCentre;
+}) {
+  const C = of ?? fallback;
+  return C ? <C ctx={screen.ctx} features={screen.controls} /> : null;
+}
+
+export function GroupCentreView({ screen, slots = {} }: Props) {
+  const env = useMemo<RowEnv>(
+    () => ({
+      me: screen.rt.params.userid,
+      profile: screen.profile,
+      group: screen.group,
+      now: Date.now,
+      avatarTap: () => screen.act((f) => f.menu.memberListFromAvatar()),
+      rulesNotice: (kind) => screen.act((f) => f.menu.rulesNotice(kind)),
+      fence: () => screen.act((f) => f.menu.fence()),
+    }),
+    [screen],
+  );
+  const c = screen.composer;
+  const listTop = screen.collapse.listHigh.value ? 1 : 4.3;
+  return (
+    <main class={screen.notched ? "gc-screen gc-notched" : "gc-screen"}>
+      <header class="gc-titlebar">
+        <button type="button" class="gc-icon-btn gc-back" aria-label="返回" onClick={() => screen.back()}>
+          <img src={backIcon} alt="" />
+        </button>
+        <h1 class="gc-title">{screen.header.title.value}</h1>
+        <div class="gc-title-actions">
+          <Slot of={slots.titleActions} fallback={TitleActions} screen={screen} />
+        </div>
+      </header>
+      <Header screen={screen} />
+      <Slot of={slots.pinned} screen={screen} />
+      <div
+        class={c.animated.value ? "gc-list-box gc-animated" : "gc-list-box"}
+        style={{ top: `${listTop}rem`, bottom: `${c.listBottom.value}rem` }}
+      >
+        <ChatListView
+          list={screen.list}
+          env={env}
+          pulling={screen.history.pulling}
+          onPullDown={() => screen.pullDown()}
+          onScroll={(p, later) => screen.onScroll(p, later)}
+          onTap={() => screen.tapList()}
+        />
+        {screen.feed.connected.value === false && <div class="gc-link-tip">正在连接中，请稍后...</div>}
+      </div>
+      <div class="gc-footer-top" style={{ bottom: `${c.footerHeight.value}rem` }}>
+        <Slot of={slots.footerRow} fallback={FooterRow} screen={screen} />
+        <div class="gc-footer-actions">
+          <Slot of={slots.footerActions} fallback={FooterActions} screen={screen} />
+        </div>
+      </div>
+      <ComposerView screen={screen} />
+      <Slot of={slots.overlays} screen={screen} />
+    </main>
+  );
+}

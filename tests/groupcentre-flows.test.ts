@@ -1,0 +1,186 @@
+import type { Browser, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./harness/chromium";
+import {
+  DEMO,
+  emitHandler,
+  openScreen,
+  openSimApp,
+  setLink,
+  startTestSim,
+  type TestSim,
+} from "./harness/sim";
+
+let sim: TestSim;
+let browser: Browser;
+
+beforeAll(async () => {
+  sim = await startTestSim();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+const rows = (f: Frame) => f.locator(".gc-content .gc-entry");
+
+async function open(groupid: string): Promise<{ page: Page; frame: Frame }> {
+  const page = await openSimApp(browser, sim);
+  const frame = await openScreen(page, { groupid, screen: "vl-fullgroupcenter.html" });
+  await expect.poll(() => rows(frame).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  return { page, frame };
+}
+
+/** Drags the chat list down from its top with the mouse, as a pull-down. */
+async function pullDown(frame: Frame, page: Page) {
+  const list = frame.locator(".gc-list");
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 220; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+/** The text of the first row visible at the list's top, and its distance from that top. */
+const firstVisible = (frame: Frame) =>
+  frame.locator(".gc-list").evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    for (const el of list.querySelectorAll(".gc-entry")) {
+      const r = el.getBoundingClientRect();
+      if (r.bottom > top && el.textContent) return { text: el.textContent, top: Math.round(r.top - top) };
+    }
+    return { text: "", top: 0 };
+  });
+
+describe("full group centre in the simulated driver app", () => {
+  it("opens a demo group with its name and first history page at the bottom; pulling down and the app's request page back, keeping the place", async () => {
+    const { page, frame } = await open(DEMO.dispatchVote);
+    await expect.poll(() => frame.getByRole("heading", { level: 1 }).textContent()).not.toBe("团中心");
+    await expect.poll(() => frame.locator(".gc-people").textContent()).toMatch(/^\d+人入团$/);
+    const list = frame.locator(".gc-list");
+    await expect
+      .poll(() => list.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 4))
+      .toBe(true);
+    const before = await rows(frame).count();
+
+    await pullDown(frame, page);
+    await expect.poll(() => rows(frame).count()).toBeGreaterThan(before);
+    await page.waitForTimeout(200);
+    // the next page goes in front; the reader still sees the row that was at the top before the pull
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const place = await firstVisible(frame);
+    const afterFirst = await rows(frame).count();
+    await emitHandler(page, "getHistoryGroupData", afterFirst);
+    await expect.poll(() => rows(frame).count()).toBeGreaterThan(afterFirst);
+    await page.waitForTimeout(200);
+    const kept = await firstVisible(frame);
+    expect(place.text).not.toBe("");
+    // the page went in front, out of view: the reader does not land on the oldest message
+    expect(kept.text).not.toBe(await rows(frame).first().textContent());
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // no message shows twice
+    const texts = await frame.locator(".gc-content .gc-text").allTextContents();
+    expect(new Set(texts).size).toBe(texts.length);
+    await page.close();
+  });
+
+  it("the driver's text comes back through communication; a passenger's message appears live", async () => {
+    const { page, frame } = await open(DEMO.dispatchVote);
+    const input = frame.getByRole("textbox", { name: "输入消息" });
+    await input.click();
+    await input.fill("  我在南门等大家  ");
+    await frame.getByRole("button", { name: "发送" }).click();
+    const own = frame.locator(".gc-me .gc-text", { hasText: "我在南门等大家" });
+    await expect.poll(() => own.count()).toBe(1);
+    expect(await own.textContent()).toBe("我在南门等大家");
+    expect(await input.inputValue()).toBe("");
+
+    await sim.control("text", { groupid: DEMO.dispatchVote, text: "师傅<b>我</b>到了" });
+    const theirs = frame.locator(".gc-other .gc-text", { hasText: "师傅<b>我</b>到了" });
+    await expect.poll(() => theirs.count()).toBe(1);
+    // the newest message is in view
+    await expect.poll(() => theirs.isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it("a dropped connection shows the tip; a join shows the push banner", async () => {
+    const { page, frame } = await open(DEMO.onePassenger);
+    const joined = await sim.control("join", { groupid: DEMO.onePassenger });
+    expect(joined.message).toContain("加入");
+    const banner = frame.locator(".gc-banner-in");
+    await expect.poll(() => banner.count(), { timeout: 5000 }).toBe(1);
+    expect(await banner.textContent()).toContain("加入");
+
+    const tip = frame.getByText("正在连接中，请稍后...");
+    await setLink(page, false);
+    await expect.poll(() => tip.count()).toBe(1);
+    await setLink(page, true);
+    await expect.poll(() => tip.count()).toBe(0);
+    await page.close();
+  });
+
+  it("malformed pushes leave the list as it was and the next valid message still shows", async () => {
+    const { page, frame } = await open(DEMO.dispatchVote);
+    const before = await rows(frame).count();
+    for (const bad of [
+      "{oops",
+      "[]",
+      JSON.stringify({ msgtype: "NOTICE", content: "{broken", sendtime: "x" }),
+    ]) {
+      await emitHandler(page, "communication", bad);
+    }
+    await expect.poll(() => rows(frame).count()).toBe(before + 1); // only the undecodable notice, as a line
+    expect(await rows(frame).last().textContent()).toBe("{broken");
+    await emitHandler(
+      page,
+      "communication",
+      JSON.stringify({
+        msgtype: "TEXT",
+        content: "还在吗",
+        sendtime: Date.now(),
+        sender: { userid: "p9", username: "乘客" },
+      }),
+    );
+    await expect.poll(() => rows(frame).last().textContent()).toContain("还在吗");
+    await page.close();
+  });
+
+  it("the header slides away after 450 px towards later messages and comes back at the top", async () => {
+    const { page, frame } = await open(DEMO.dispatchVote);
+    await pullDown(frame, page);
+    await pullDown(frame, page);
+    await page.waitForTimeout(300);
+    const list = frame.locator(".gc-list");
+    const header = frame.locator(".gc-header");
+    const scroll = (y: number) =>
+      list.evaluate((el, to) => {
+        el.scrollTop = to;
+      }, y);
+    // the report at the top sets the anchor at 0
+    await scroll(0);
+    await page.waitForTimeout(50);
+    await scroll(449);
+    await page.waitForTimeout(50);
+    expect(await header.getAttribute("class")).not.toContain("gc-header-hidden");
+    await scroll(460);
+    await expect.poll(() => header.getAttribute("class")).toContain("gc-header-hidden");
+    await expect
+      .poll(() => header.evaluate((el) => Math.round(el.getBoundingClientRect().bottom)))
+      .toBeLessThanOrEqual(0);
+    // 200 ms later the list's top edge sits just under the title bar (1 layout unit)
+    const unit = await frame.evaluate(() => window.innerWidth / 7.5);
+    await expect
+      .poll(() => frame.locator(".gc-list-box").evaluate((el) => Math.round(el.getBoundingClientRect().top)))
+      .toBe(Math.round(unit));
+    await scroll(0);
+    await expect.poll(() => header.getAttribute("class")).not.toContain("gc-header-hidden");
+    await page.close();
+  });
+});
