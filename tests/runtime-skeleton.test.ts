@@ -57,7 +57,9 @@ describe("screen skeleton in Chromium", () => {
     await openWithLateBridge(page, "/screens/vl-fullgroupcenter.html?groupid=42&fromto=ios");
     await expect(page.getByRole("alert").textContent()).resolves.toContain("页面参数错误");
     const calls = () => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
-    await expect.poll(async () => (await calls()).some(([n, d]) => n === "showLog" && String(d).includes("token"))).toBe(true);
+    await expect
+      .poll(async () => (await calls()).some(([n, d]) => n === "showLog" && String(d).includes("token")))
+      .toBe(true);
     expect((await calls()).filter(([n]) => n === "httpRequest")).toEqual([]);
     expect(requests.every((u) => !u.includes("/sim/"))).toBe(true);
     await page.close();
