@@ -115,6 +115,22 @@ describe("pinned proposals", () => {
     expect((await sentTo("/driver/v1.0/index/isaffirm"))[0].get("isagree")).toBe("2");
   });
 
+  it("after agreeing the countdown freezes and the buttons stay until the next query shows 已同意", async () => {
+    const frame = await open(DEMO.timeVote);
+    await frame.locator(".pn-line").waitFor();
+    await frame.getByRole("button", { name: "同意", exact: true }).click();
+    await waitForNative(page, { kind: "call", name: "httpRequest", urlIncludes: "/isaffirm" });
+    await frame.getByRole("progressbar").waitFor({ state: "detached" });
+    const frozen = await remaining(frame).textContent();
+    await frame.waitForTimeout(1300);
+    expect(await remaining(frame).textContent()).toBe(frozen);
+    expect(await frame.getByRole("button", { name: "不同意" }).count()).toBe(1);
+
+    await emitHandler(page, "communication", JSON.stringify({ msgtype: "MONITOR" }));
+    await frame.getByText("已同意", { exact: true }).waitFor();
+    expect(await frame.getByRole("button", { name: "不同意" }).count()).toBe(0);
+  });
+
   it("a panel collapses to its proposal line and stays collapsed across the next query", async () => {
     const frame = await open(DEMO.dispatchVote);
     await frame.getByText("申请立即发团准备出发").waitFor();

@@ -16,6 +16,8 @@ describe("notch detection", () => {
     [IPHONE, 3, 414, 896, true],
     [IPHONE, 2, 414, 896, true],
     [IPHONE_U, 3, 375, 812, true],
+    ["(iPhone; CPUMac OS X)", 3, 375, 812, true],
+    ["(iPhone;CPU iPhone OS 16_0 like Mac OS X)", 3, 375, 812, false],
     [IPHONE, 3, 390, 844, false],
     [IPAD, 3, 375, 812, false],
     [ANDROID, 3, 375, 812, false],
@@ -61,9 +63,12 @@ describe("text clean-up", () => {
     expect(replacenull(text)).toBe(expected);
   });
 
-  it("replacenull leaves no value alone", () => {
+  it("replacenull leaves no value alone; a value that is not text is taken as its text", () => {
     expect(replacenull(null)).toBeNull();
     expect(replacenull(undefined)).toBeUndefined();
+    expect(replacenull(12 as unknown as string)).toBe("12");
+    expect(stripscript(null as unknown as string)).toBe("");
+    expect(stripscript(3.5 as unknown as string)).toBe("35");
   });
 
   it.each([

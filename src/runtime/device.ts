@@ -5,7 +5,7 @@ const NOTCHED: ReadonlyArray<readonly [number, number, number]> = [
   [2, 414, 896],
 ];
 
-const IOS_DEVICE = /\(i[^;]+;( U;)? CPU.+Mac OS X/;
+const IOS_DEVICE = /\(i[^;]+;( U;)? CPU.*Mac OS X/;
 
 export function isNotchedIphone(
   userAgent: string,

@@ -27,6 +27,9 @@ describe("getQueryString", () => {
     ["?n=50%25off", "n", "50%off"],
     ["?n=a+b", "n", "a+b"],
     ["?x=1&groupid=9", "groupid", "9"],
+    ["?notice=İstanbul&groupid=9", "groupid", "9"],
+    ["?İ=1&GroupID=9", "groupid", "9"],
+    ["?a=1&&groupid=9", "groupid", "9"],
     ["?", "groupid", null],
   ])("%s → %s = %s", (search, name, expected) => {
     expect(read(search, name)).toBe(expected);

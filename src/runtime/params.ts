@@ -42,18 +42,19 @@ export function decodeQuery(search: string): DecodedQuery {
  */
 export function getQueryString(query: string, name: string): string | null {
   const text = query.slice(1);
-  const lower = text.toLowerCase();
-  const key = `${name.toLowerCase()}=`;
-  let from = 0;
+  const wanted = name.toLowerCase();
+  // Compared piece by piece: lower-casing the whole text can change its length ("İ"), which
+  // would shift every position after it.
+  let at = 0;
   for (;;) {
-    const at = lower.indexOf(key, from);
-    if (at < 0) return null;
-    if (at === 0 || text[at - 1] === "&") {
-      const start = at + key.length;
-      const end = text.indexOf("&", start);
-      return legacyUnescape(end < 0 ? text.slice(start) : text.slice(start, end));
+    const eq = at + name.length;
+    if (text[eq] === "=" && text.slice(at, eq).toLowerCase() === wanted) {
+      const end = text.indexOf("&", eq + 1);
+      return legacyUnescape(end < 0 ? text.slice(eq + 1) : text.slice(eq + 1, end));
     }
-    from = at + 1;
+    const amp = text.indexOf("&", at);
+    if (amp < 0) return null;
+    at = amp + 1;
   }
 }
 

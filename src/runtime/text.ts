@@ -28,7 +28,7 @@ export type ErrMesKey = keyof typeof errMes;
 /** Removes the first blank only; no value and empty text come back unchanged. */
 export function replacenull<T extends string | null | undefined>(text: T): T {
   if (text == null || text === "") return text;
-  return text.replace(" ", "") as T;
+  return String(text).replace(" ", "") as T;
 }
 
 const STRIPPED = new Set([..."!#$&'()*,./:;<=>?@[]^{}~|`", ..."！￥…（）—【】‘；：”“。，、？"]);
@@ -36,6 +36,6 @@ const STRIPPED = new Set([..."!#$&'()*,./:;<=>?@[]^{}~|`", ..."！￥…（）�
 /** Removes punctuation that could break markup or queries; letters, digits, blanks and the rest stay. */
 export function stripscript(text: string): string {
   let out = "";
-  for (const ch of text) if (!STRIPPED.has(ch)) out += ch;
+  for (const ch of text == null ? "" : String(text)) if (!STRIPPED.has(ch)) out += ch;
   return out;
 }

@@ -253,7 +253,7 @@ describe("departure model", () => {
       expect(t.bridge.ops("showLog").map((c) => c.argument)).toContain("回调id:99------当前id:88");
     });
 
-    it.each([["not json {"], [42], [null], [["a"]]])(
+    it.each([["not json {"], [42], [null], [undefined], [["a"]], ["5"], ['"88"'], ["[]"], [""]])(
       "an unreadable argument %j is logged and ignored",
       (arg) => {
         const t = setup();

@@ -85,6 +85,11 @@ describe("pinned kinds", () => {
     [{ type: 0 }, "invalid"],
     [{ type: 1, updatetime: { outtime: 1, newtime: "bad" } }, "invalid"],
     [{ type: 4, mergergroup: null }, "invalid"],
+    [{ type: 1, isconsent: false }, "invalid"],
+    [{ type: "4" }, "invalid"],
+    [mergePin({ outtime: "NaN" }), "invalid"],
+    [mergePin({ outtime: undefined }), "invalid"],
+    [{ type: 1, updatetime: { outtime: "", newtime: "2024-10-17 06:00#2024-10-17 08:00" } }, "invalid"],
     [dispatchPin({ groupstart: { username: "a", outtime: "soon" } }), "invalid"],
     [null, "invalid"],
   ])("%j → %s", (data, kind) => expect(decodePinned(data).kind).toBe(kind));
@@ -153,6 +158,24 @@ describe("proposals model", () => {
     await flush();
     expect(model.proposal.value).not.toBeNull();
     expect(rt.ui.toast.current.value).toBeNull();
+  });
+
+  it.each([
+    ["kind 0 without groupstart", { type: 0 }],
+    ["kind 1 without updatetime", { type: 1 }],
+    ["kind 4 without mergergroup", { type: 4 }],
+    ["a deadline that is no number", mergePin({ outtime: "tomorrow" })],
+    ["a window that does not split", timePin("2024-10-17 06:00")],
+  ])("%s on a fresh screen: no panel, no countdown, a line in the log", async (_, data) => {
+    const { model, transport, bridge } = setup();
+    transport.once("selectstick", ok(data));
+    model.refresh();
+    await flush();
+    expect([model.anyShown.value, model.counting.value, model.remaining.value]).toEqual([false, false, ""]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(bridge.ops("showLog").map((c) => String(c.argument))).toEqual([
+      expect.stringMatching(/^selectstick: /),
+    ]);
   });
 
   it("counts down once a second to 00:00:00 and stops", async () => {

@@ -30,7 +30,8 @@ describe("load-time values", () => {
   it.each([
     [2024, 1, 5, "星期五"],
     [2000, 2, 29, "星期二"],
-  ])("getDays(%i, %i, %i) is %s", (y, m, d, name) => {
+    [Number.NaN, 1, 1, ""],
+  ])("getDays(%i, %i, %i) is %j", (y, m, d, name) => {
     expect(getDays(y, m, d)).toBe(name);
   });
 });

@@ -44,7 +44,8 @@ export const { Year, Month, Day, day, Hour, Minute, today, getDay } = atLoad;
 /** The week-day name ("星期日" to "星期六") of a date, or of today without a year. */
 export function getDays(year?: number, month?: number, dayOfMonth?: number): string {
   const d = year == null ? new Date() : new Date(year, (month ?? 1) - 1, dayOfMonth ?? 1);
-  return weekDays[d.getDay()];
+  // A date that does not exist has no week day.
+  return weekDays[d.getDay()] ?? "";
 }
 
 /**

@@ -10,9 +10,8 @@ sendData gettime InitActiviyParam ThirdPartyLogin KELNOR_TRACK getCookie getMyCo
 setMyCookie webToken userisLogin isNull isLogininfoNULL isHttps identicalProtocol httpToHttps
 appendScript closeAPPLoad mobileTest parseURL delParama getparamString getNewLatAndLng splitLatAndLng
 getContactParamsString stringSlice stringSliceAndReplace advertClick btnclearup btnclearup2
-footer_div_control select_main_index footerTab formatDate formatText replaceAllText removeAt trackHash`.split(
-  /\s+/,
-);
+footer_div_control select_main_index footerTab formatDate formatText replaceAllText removeAt trackHash
+TOAST_LENGTH VERSION ISMOCK`.split(/\s+/);
 
 const METHODS: Record<string, string[]> = {
   MyHistory: [
@@ -49,5 +48,9 @@ describe("the site library", () => {
         .map((m) => `${obj}.${m}`),
     );
     expect(missing).toEqual([]);
+  });
+
+  it("carries the runtime's fixed values", () => {
+    expect([library.TOAST_LENGTH, library.VERSION, library.ISMOCK]).toEqual([3000, "5.0", 0]);
   });
 });

@@ -4,6 +4,7 @@ import { loadingViews } from "./views";
 
 export { isIphoneX } from "../device";
 export { getQueryString } from "../params";
+export { ISMOCK, TOAST_LENGTH, VERSION } from "../settings";
 export { errMes, replacenull, stripscript } from "../text";
 export { alertSureDialog, alertTip, alertWhiteDialog, alertWhiteDialogFn } from "../ui";
 export { checker, getBirthdatByIdNo, getSexByIdNo, ifOrderNo } from "./checker";

@@ -10,10 +10,11 @@ function context(opts: {
   siteId?: string;
   city?: string | null;
   href?: string;
+  production?: string;
 }) {
   const settings = loadSettings({
     GROUP_SERVER_BASE_1: "https://dev.example",
-    GROUP_SERVER_BASE_6: "https://www.example",
+    GROUP_SERVER_BASE_6: opts.production ?? "https://www.example",
     GROUP_STATISTICS_SITE_ID: opts.siteId ?? "",
   });
   const u = new URL(opts.href ?? "https://dev.example/m/vl-groupinfo.html?env=1&wxcityid=5#top");
@@ -63,10 +64,12 @@ describe("load-time steps", () => {
   });
 
   it.each([
-    ["1", 1],
-    ["6", 0],
-  ])("debug flag in environment %s is %i", (env, flag) => {
-    expect(runLoadTimeSteps(context({ env }).ctx).debugMode).toBe(flag);
+    ["1", undefined, 1],
+    ["6", undefined, 0],
+    ["6", "", 0],
+    ["1", "https://dev.example", 0],
+  ])("debug flag in environment %s (production base %j) is %i", (env, production, flag) => {
+    expect(runLoadTimeSteps(context({ env, production }).ctx).debugMode).toBe(flag);
   });
 
   it("loads the statistics script only with a site id, over HTTPS from the service's origin", () => {

@@ -71,7 +71,7 @@ export function runLoadTimeSteps(ctx: LoadStepsContext): LoadStepsResult {
   }
 
   // 2. Debug flag.
-  debugModeAtLoad = ctx.env.serverBase === production && production !== "" ? 0 : 1;
+  debugModeAtLoad = ctx.env.isProduction || (production !== "" && ctx.env.serverBase === production) ? 0 : 1;
 
   // 3. Page statistics, only with a site id and only from the service's own origin.
   const script = statisticsScript(ctx.settings.statisticsSiteId ?? "");

@@ -97,8 +97,8 @@ export function delParama(name: string): string {
 
 /** From "a*1_b*2", the value of the named pair. */
 export function getparamString(text: string | null | undefined, name: string): string | undefined {
-  if (!text) return undefined;
-  for (const pair of text.split("_")) {
+  if (text == null || text === "") return undefined;
+  for (const pair of String(text).split("_")) {
     const at = pair.indexOf("*");
     if (at >= 0 && pair.slice(0, at) === name) return pair.slice(at + 1);
   }
@@ -110,9 +110,10 @@ export function getNewLatAndLng(lat: unknown, lng: unknown): string {
   return `${lat},${lng}`;
 }
 
-export function splitLatAndLng(text: string | null | undefined): [string, string] | undefined {
-  if (!text?.includes(",")) return undefined;
+export function splitLatAndLng(value: string | null | undefined): [string, string] | undefined {
+  const text = value == null ? "" : String(value);
   const at = text.indexOf(",");
+  if (at < 0) return undefined;
   return [text.slice(0, at), text.slice(at + 1)];
 }
 
@@ -125,21 +126,27 @@ export function getContactParamsString(
 }
 
 export function stringSlice(
-  text: string | null | undefined,
+  value: string | number | null | undefined,
   count: number | null | undefined,
-  ending = "...",
+  ending?: string | null,
 ): string | undefined {
-  if (text == null || count == null) return undefined;
-  return text.length > count ? text.slice(0, count) + ending : text;
+  if (value == null || count == null) return undefined;
+  const text = String(value);
+  return text.length > count ? text.slice(0, count) + (ending ?? "...") : text;
 }
 
 /** Keeps the first and last characters and masks the ones between. */
 export function stringSliceAndReplace(
-  text: string | null | undefined,
-  head = 2,
-  tail = 2,
-  mark = "*",
+  value: string | number | null | undefined,
+  headCount?: number | null,
+  tailCount?: number | null,
+  markText?: string | null,
 ): string {
+  const head = headCount ?? 2;
+  const tail = tailCount ?? 2;
+  const mark = markText ?? "*";
+  // A phone number may come as a number; it is masked as its digits.
+  const text = value == null ? "" : String(value);
   if (!text) return "";
   if (text.length <= head + tail) return text;
   return text.slice(0, head) + mark.repeat(text.length - head - tail) + text.slice(text.length - tail);

@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Layers } from "./Layers";
+import { createPageUi, type PageUi } from "./model";
+
+let host: HTMLElement;
+let ui: PageUi;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = document.createElement("div");
+  document.body.appendChild(host);
+  ui = createPageUi();
+  act(() => render(<Layers ui={ui} />, host));
+});
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+  vi.useRealTimers();
+});
+
+const $ = (sel: string) => host.querySelector<HTMLElement>(sel);
+const tap = (el: HTMLElement | null) => {
+  if (!el) throw new Error("nothing to tap");
+  act(() => el.click());
+};
+const buttons = () => Array.from(host.querySelectorAll<HTMLButtonElement>(".rt-dialog-buttons button"));
+
+describe("dialog view", () => {
+  it.each([
+    ["alertSureDialog", ".rt-dialog-text", 0],
+    ["alertSureDialog", ".rt-dialog-backdrop", 0],
+    ["alertWhiteDialogFn", ".rt-dialog-text", 1],
+    ["alertWhiteDialogFn", ".rt-dialog-title", 1],
+    ["alertWhiteDialogFn", ".rt-dialog-backdrop", 1],
+  ])("a tap on %s's %s leaves %i dialog and runs no action", (kind, target, left) => {
+    const action = vi.fn();
+    act(() =>
+      kind === "alertSureDialog"
+        ? ui.dialogs.alertSureDialog("文本", "", undefined, action)
+        : ui.dialogs.alertWhiteDialogFn(1, "文本", "取消", "确定", action, action),
+    );
+    tap($(target));
+    expect(host.querySelectorAll(".rt-dialog")).toHaveLength(left);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it("two buttons with the same label each run their own action", () => {
+    const seen: string[] = [];
+    act(() =>
+      ui.dialogs.alertWhiteDialogFn(
+        7,
+        "文本",
+        "确定",
+        "确定",
+        (id) => seen.push(`left ${id}`),
+        (id) => seen.push(`right ${id}`),
+      ),
+    );
+    expect(buttons().map((b) => [b.textContent, b.className])).toEqual([
+      ["确定", ""],
+      ["确定", "highlighted"],
+    ]);
+    tap(buttons()[1]);
+    expect(seen).toEqual(["right 7"]);
+    expect($(".rt-dialog")).toBeNull();
+  });
+});
+
+describe("overlay and toast", () => {
+  it("stacked overlays are one element above the dialogs and below the toast; one stop removes it", () => {
+    act(() => {
+      ui.dialogs.alertWhiteDialog("确认吗");
+      ui.overlay.loading();
+      ui.overlay.loading("请稍候");
+      ui.toast.show("好", 3000);
+    });
+    const overlays = host.querySelectorAll('[role="progressbar"][aria-label="加载中"]');
+    expect(overlays).toHaveLength(1);
+    const order = Array.from(host.children).map((el) => el.className);
+    expect(order).toEqual(["rt-dialog-backdrop", "rt-overlay", "rt-toast-lane"]);
+    expect($(".rt-toast")?.textContent).toBe("途悠悠：好");
+    act(() => ui.overlay.stopLoading());
+    expect($(".rt-overlay")).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect($(".rt-toast")).toBeNull();
+  });
+});
