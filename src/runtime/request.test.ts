@@ -19,6 +19,16 @@ describe("request helper", () => {
     expect(transport.last("groupcenter")?.fields).toEqual({ groupid: "1" });
   });
 
+  it("the first reply to arrive removes every overlay, its own or not", async () => {
+    const { rt, transport } = setup();
+    const slow = rt.request("https://h/slow", {}, { overlay: true });
+    transport.once("fast", ok(null));
+    await rt.request("https://h/fast", {});
+    expect(rt.ui.overlay.shown.value).toBe(false);
+    transport.last("slow")?.resolve(ok(null));
+    await slow;
+  });
+
   it("a refusal toasts its message for 3000 ms", async () => {
     const { rt, transport } = setup();
     transport.once("x", refused("团已解散"));

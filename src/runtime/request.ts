@@ -64,7 +64,8 @@ export async function postJson(
   } catch (e) {
     outcome = { kind: "failed", reason: String(e) };
   }
-  if (options.overlay) deps.ui.overlay.stopLoading();
+  // The overlay is shared by all of a screen's requests: any reply takes every overlay down.
+  deps.ui.overlay.stopLoading();
   if (outcome.kind === "failed") logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
   return outcome;
 }
