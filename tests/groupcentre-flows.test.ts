@@ -4,6 +4,7 @@ import { launchChromium } from "./harness/chromium";
 import {
   DEMO,
   emitHandler,
+  nativeCalls,
   openScreen,
   openSimApp,
   setLink,
@@ -46,16 +47,24 @@ async function pullDown(frame: Frame, page: Page) {
   await page.mouse.up();
 }
 
-/** The text of the first row visible at the list's top, and its distance from that top. */
+/** The first row with text reaching into the list, and where it sits on the screen. */
 const firstVisible = (frame: Frame) =>
   frame.locator(".gc-list").evaluate((list) => {
     const top = list.getBoundingClientRect().top;
     for (const el of list.querySelectorAll(".gc-entry")) {
       const r = el.getBoundingClientRect();
-      if (r.bottom > top && el.textContent) return { text: el.textContent, top: Math.round(r.top - top) };
+      if (r.bottom > top && el.textContent) return { text: el.textContent, top: r.top };
     }
     return { text: "", top: 0 };
   });
+
+/** Where the row with this text sits on the screen now. */
+const screenTop = (frame: Frame, text: string) =>
+  frame.locator(".gc-list").evaluate((list, t) => {
+    for (const el of list.querySelectorAll(".gc-entry"))
+      if (el.textContent === t) return el.getBoundingClientRect().top;
+    return null;
+  }, text);
 
 describe("full group centre in the simulated driver app", () => {
   it("opens a demo group with its name and first history page at the bottom; pulling down and the app's request page back, keeping the place", async () => {
@@ -71,19 +80,23 @@ describe("full group centre in the simulated driver app", () => {
     await pullDown(frame, page);
     await expect.poll(() => rows(frame).count()).toBeGreaterThan(before);
     await page.waitForTimeout(200);
-    // the next page goes in front; the reader still sees the row that was at the top before the pull
+    // at the very top the next page goes in front out of view: the reader's row stays where it is
+    // on the screen, also after the header's slide time
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
+    await expect.poll(() => frame.locator(".gc-header-hidden").count()).toBe(0);
+    await page.waitForTimeout(300);
     const place = await firstVisible(frame);
+    expect(place.text).not.toBe("");
     const afterFirst = await rows(frame).count();
     await emitHandler(page, "getHistoryGroupData", afterFirst);
     await expect.poll(() => rows(frame).count()).toBeGreaterThan(afterFirst);
-    await page.waitForTimeout(200);
-    const kept = await firstVisible(frame);
-    expect(place.text).not.toBe("");
-    // the page went in front, out of view: the reader does not land on the oldest message
-    expect(kept.text).not.toBe(await rows(frame).first().textContent());
+    await page.waitForTimeout(450);
+    const kept = await screenTop(frame, place.text);
+    expect(kept).not.toBeNull();
+    expect(Math.abs(kept! - place.top)).toBeLessThan(1);
+    expect(await frame.locator(".gc-header-hidden").count()).toBe(0);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     // no message shows twice
     const texts = await frame.locator(".gc-content .gc-text").allTextContents();
@@ -107,6 +120,31 @@ describe("full group centre in the simulated driver app", () => {
     await expect.poll(() => theirs.count()).toBe(1);
     // the newest message is in view
     await expect.poll(() => theirs.isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it("blanks typed into the input are erased; a send tap while the input holds the focus closes the panel first", async () => {
+    const { page, frame } = await open(DEMO.dispatchVote);
+    const input = frame.getByRole("textbox", { name: "输入消息" });
+    await input.click();
+    await input.pressSequentially("  ");
+    expect(await input.inputValue()).toBe("");
+    expect(await frame.getByRole("button", { name: "发送" }).count()).toBe(0);
+    await input.pressSequentially("好");
+    expect(await input.inputValue()).toBe("好");
+    await input.fill("");
+
+    await frame.getByRole("button", { name: "表情" }).click();
+    await expect.poll(() => frame.getByRole("tab", { name: "常用语" }).count()).toBe(1);
+    // the app's keyboard may come up over an open panel: the input has the focus, the panel stays
+    await input.evaluate((el) => (el as HTMLInputElement).focus());
+    await page.keyboard.type("南门见");
+    await frame.getByRole("button", { name: "发送" }).click();
+    expect(await frame.getByRole("tab", { name: "常用语" }).count()).toBe(0);
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
+    expect(await input.inputValue()).toBe("");
+    const sent = await nativeCalls(page, "sendMessage");
+    expect(sent.at(-1)?.arg).toBe(JSON.stringify({ type: "TEXT", con: "南门见" }));
     await page.close();
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { launchQuery, testRuntime } from "../../runtime/testing/fakes";
+import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { Composer } from "./composer";
 
 beforeEach(() => vi.useFakeTimers());
@@ -89,6 +89,32 @@ describe("composer", () => {
     const { c } = composer(true);
     expect(c.footerHeight.value).toBe(1.38);
   });
+
+  it.each([
+    {
+      what: "a success",
+      reply: ok({
+        msglist: [{ content: "马上到" }, { content: "<b>稍等</b>" }, "x", { content: 5 }],
+        emojilist: [{ imgurl: "https://g.test/1.gif" }, { imgurl: "https://g.test/2.gif" }, null],
+      }),
+      phrases: ["马上到", "<b>稍等</b>", "5"],
+      gifs: ["https://g.test/1.gif", "https://g.test/2.gif"],
+    },
+    { what: "a success without lists", reply: ok({ msglist: "x" }), phrases: [], gifs: [] },
+    { what: "a refusal", reply: refused("token失效"), phrases: [], gifs: [] },
+    { what: "a failure", reply: failed(), phrases: [], gifs: [] },
+  ])(
+    "phrases request: $what fills the lists in reply order, never toasts",
+    async ({ reply, phrases, gifs }) => {
+      const { c, rt, transport } = composer();
+      transport.once("emojilist", reply);
+      await c.loadPhrases();
+      expect(transport.last("emojilist")!.fields).toEqual({ token: "{}" });
+      expect(c.phrases.value).toEqual(phrases);
+      expect(c.gifs.value).toEqual(gifs);
+      expect(rt.ui.toast.current.value).toBeNull();
+    },
+  );
 
   it("the greyed plus only toasts", () => {
     const { c, rt, bridge } = composer();

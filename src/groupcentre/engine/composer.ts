@@ -3,6 +3,7 @@
  * Every message leaves through the app and shows only when it comes back as a pushed message.
  */
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { readEnvelope } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import { isRecord, text } from "./group";
 
@@ -66,10 +67,18 @@ export class Composer {
   /** Requests the common phrases and GIF expressions once. */
   async loadPhrases(): Promise<void> {
     const { rt } = this.deps;
-    const r = await rt.request(`${rt.env.dispatchBase}/driver/v1.0/index/emojilist`, {
+    // Not rt.request: a refused phrases request shows no toast, the panel just stays empty.
+    const json = await rt.postJson(`${rt.env.dispatchBase}/driver/v1.0/index/emojilist`, {
       token: rt.params.token ?? "",
     });
-    if (r.kind !== "ok" || !isRecord(r.data)) return;
+    if (json.kind !== "ok") return;
+    const r = readEnvelope(json.json);
+    if (r.kind !== "ok" || !isRecord(r.data)) {
+      rt.debug(
+        `phrases not loaded: ${r.kind === "refused" ? r.message : r.kind === "failed" ? r.reason : "no data"}`,
+      );
+      return;
+    }
     const { msglist, emojilist } = r.data;
     if (Array.isArray(msglist)) {
       this.phrases.value = msglist

@@ -238,22 +238,50 @@ describe("header by status", () => {
     ]);
   });
 
-  it("a reply with unusable fields keeps what the header showed", async () => {
-    const { gc, transport } = await started(ok(group()));
+  it("a reply with unusable fields keeps what the header and the stored records showed", async () => {
+    const { gc, transport, storage } = await started(ok(group()));
+    const stored = () => [storage.persistent.get("groupshare"), storage.persistent.get("groupinfo")];
+    const before = stored();
+    const { carnumber: _, ...noCar } = group();
     transport.once(
       "groupcenter",
-      ok({ ...group(), groupname: { x: 1 }, departaddress: null, routelist: "x", status: "x" }),
+      ok({ ...noCar, groupname: { x: 1 }, departaddress: null, routelist: "x", status: "x", groupimgurl: 7 }),
     );
     gc.loadGroup();
     await flush();
     expect(gc.header.title.value).toBe("周末去天津");
     expect(gc.header.depart.value).toBe("北京南站");
     expect(gc.ctx.gtype.value).toBe("3");
+    expect(gc.ctx.dispatchButton.value).toBe("normal");
+    expect(gc.header.plus.value).toBe("normal");
+    // a second load missing the same fields still keeps them
+    transport.once("groupcenter", ok({ ...noCar, departaddress: [] }));
+    gc.loadGroup();
+    await flush();
+    expect(stored()).toEqual(before);
     transport.once("groupcenter", ok("not a record"));
     gc.loadGroup();
     await flush();
     expect(gc.header.title.value).toBe("周末去天津");
-    expect(gc.group.value?.status).toBeNull();
+    expect(gc.group.value?.status).toBe(3); // no record at all: the last one stays
+  });
+
+  it("a status outside 0–4 fills nothing but rebuilds the avatar strip and hides the dispatch buttons", async () => {
+    const { gc, transport } = await started(ok(group({ status: 1 })));
+    transport.once(
+      "groupcenter",
+      ok(group({ status: 7, peoplenumnow: 9, departaddress: "别处", routelist: [{ isdriver: 1 }] })),
+    );
+    gc.loadGroup();
+    await flush();
+    expect([
+      gc.header.depart.value,
+      gc.header.people.value,
+      gc.header.plus.value,
+      gc.header.greyed.value,
+    ]).toEqual(["北京南站", "3人入团", "greyed", true]);
+    expect(gc.header.avatars.value.map((a) => a.tag)).toEqual(["司机"]);
+    expect(gc.ctx.dispatchButton.value).toBe("none");
   });
 
   it("writes groupshare and groupinfo, and hides the fence for line groups", async () => {
@@ -322,6 +350,16 @@ describe("header collapse", () => {
     gc.onScroll(800, true);
     gc.onScroll(0, false);
     expect(gc.collapse.shown.value).toBe(true);
+  });
+
+  it("a page kept in place under the reader moves the run's anchor with it", async () => {
+    const { gc } = await ready();
+    gc.onScroll(0, false);
+    gc.collapse.shift(1147);
+    gc.onScroll(1150, true);
+    expect(gc.collapse.shown.value).toBe(true);
+    gc.onScroll(1147 + 450, true);
+    expect(gc.collapse.shown.value).toBe(false);
   });
 
   it("ignores scroll reports while the first-entry suppression flag is on", async () => {

@@ -12,7 +12,15 @@ import { Composer } from "./composer";
 import type { FeatureFactory, FeatureSet, GroupCentreContext, GroupRecord, ReloadOptions } from "./contract";
 import { defaultFeatures } from "./defaults";
 import { LiveFeed, listLog } from "./feed";
-import { decodeGroup, groupinfoRecord, groupshareRecord, isRecord, statusText } from "./group";
+import {
+  decodeGroup,
+  groupinfoRecord,
+  groupshareRecord,
+  isRecord,
+  type RecordFields,
+  recordFields,
+  statusText,
+} from "./group";
 import { HeaderCollapse, HeaderModel } from "./header";
 import { HistoryLoader } from "./history";
 import type { Profile } from "./profile";
@@ -58,6 +66,8 @@ export class GroupCentre implements Screen {
   readonly fenceShown: ReadonlySignal<boolean>;
   readonly notched: boolean;
   private readonly now: () => number;
+  /** What the persisted records were last written from. */
+  private written: RecordFields | null = null;
 
   constructor(
     readonly rt: Runtime,
@@ -157,8 +167,9 @@ export class GroupCentre implements Screen {
     if (g.departcityareacode !== null) this.areaCode.value = g.departcityareacode;
     if (g.departcitycode !== null) this.cityCode.value = g.departcitycode;
     this.header.apply(g);
-    rt.storage.persistent.set("groupshare", groupshareRecord(g));
-    rt.storage.persistent.set("groupinfo", groupinfoRecord(g));
+    this.written = recordFields(g, this.written);
+    rt.storage.persistent.set("groupshare", groupshareRecord(this.written));
+    rt.storage.persistent.set("groupinfo", groupinfoRecord(this.written));
     if (g.status === 2) {
       rt.ui.toast.show(CANCELLED_TOAST, 3000);
       setTimeout(() => {

@@ -137,15 +137,27 @@ export function avatarStrip(list: readonly MemberEntry[]): AvatarItem[] {
   }));
 }
 
+export type RecordFields = Pick<GroupRecord, "departaddress" | "reachaddress" | "carnumber" | "groupimgurl">;
+
+/** What the persisted records hold after a load: a field the reply left out or sent unusable keeps its earlier value. */
+export function recordFields(g: GroupRecord, prev: RecordFields | null): RecordFields {
+  return {
+    departaddress: g.departaddress ?? prev?.departaddress ?? null,
+    reachaddress: g.reachaddress ?? prev?.reachaddress ?? null,
+    carnumber: g.carnumber ?? prev?.carnumber ?? null,
+    groupimgurl: g.groupimgurl ?? prev?.groupimgurl ?? null,
+  };
+}
+
 /** `groupinfo`: the picture and the route as the group's name. */
-export function groupinfoRecord(g: GroupRecord): string {
+export function groupinfoRecord(g: RecordFields): string {
   return JSON.stringify({
     groupimgurl: g.groupimgurl ?? "",
     groupname: `${g.departaddress ?? ""}—${g.reachaddress ?? ""}`,
   });
 }
 
-export function groupshareRecord(g: GroupRecord): string {
+export function groupshareRecord(g: RecordFields): string {
   return JSON.stringify({
     departaddress: g.departaddress ?? "",
     reachaddress: g.reachaddress ?? "",

@@ -44,7 +44,8 @@ export class HeaderModel {
       this.greyed.value = greyedFor(status);
     }
     if (g.routelist !== null) this.avatars.value = avatarStrip(g.routelist);
-    this.dispatch.value = dispatchFor(this.profile, g);
+    // An unusable status says nothing about the buttons; a number outside 0–4 hides them.
+    if (status !== null) this.dispatch.value = dispatchFor(this.profile, g);
   }
 }
 
@@ -88,6 +89,11 @@ export class HeaderCollapse {
     } else if (!towardsLater && this.anchor - position >= COLLAPSE_DISTANCE_PX) {
       this.restore();
     }
+  }
+
+  /** The list moved its content under the reader by `delta` px: the run so far moves with it. */
+  shift(delta: number): void {
+    if (this.recording) this.anchor += delta;
   }
 
   private restore(): void {

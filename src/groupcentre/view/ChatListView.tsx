@@ -31,6 +31,8 @@ export interface ChatListProps {
   pulling: { readonly value: boolean };
   onPullDown(): void;
   onScroll(position: number, towardsLater: boolean): void;
+  /** The list scrolled by itself this far to keep the reader's place (not a scroll report). */
+  onShift?(delta: number): void;
   onTap(): void;
 }
 
@@ -38,8 +40,11 @@ class RowsDom {
   private readonly rows = new Map<number, HTMLElement>();
   private saved: { el: HTMLElement; top: number } | null = null;
   private anim = 0;
-  /** Set when the list itself moved the content under the reader; that scroll is no report. */
-  quietScroll = false;
+  /**
+   * How far the list itself just scrolled to keep the reader's place; the scroll event that follows
+   * is no reader's scroll (reported, it could slide the header away and move the row on screen).
+   */
+  quietShift: number | null = null;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -126,8 +131,12 @@ class RowsDom {
     cancelAnimationFrame(this.anim);
     if (to === "saved") {
       // Keep the reader's place at once: an animated jump would show the page sliding.
-      if (this.saved?.el.isConnected)
+      if (this.saved?.el.isConnected) {
+        const before = s.scrollTop;
         s.scrollTop += this.saved.el.getBoundingClientRect().top - this.saved.top;
+        // No scroll event comes when nothing moved.
+        if (s.scrollTop !== before) this.quietShift = (this.quietShift ?? 0) + s.scrollTop - before;
+      }
       this.saved = null;
       return;
     }
@@ -167,8 +176,10 @@ export function ChatListView(props: ChatListProps) {
       atBottom = s.scrollHeight - s.clientHeight - pos < 4;
       const later = pos > last;
       last = pos;
-      if (dom.quietScroll) {
-        dom.quietScroll = false;
+      if (dom.quietShift !== null) {
+        const shift = dom.quietShift;
+        dom.quietShift = null;
+        propsRef.current.onShift?.(shift);
         return;
       }
       propsRef.current.onScroll(pos, later);

@@ -142,7 +142,14 @@ function ComposerView({ screen }: Props) {
           aria-label="输入消息"
           value={c.text.value}
           onClick={compose((x) => x.tapInput())}
-          onInput={(e) => screen.compose((x) => x.input(e.currentTarget.value))}
+          onInput={(e) => {
+            const el = e.currentTarget;
+            screen.compose((x) => {
+              x.input(el.value);
+              // Blanks are erased; the text does not change then, so nothing re-renders the input.
+              if (el.value !== x.text.value) el.value = x.text.value;
+            });
+          }}
           onBlur={compose((x) => x.blur())}
           onKeyDown={(e) => {
             if (e.key === "Enter") screen.compose((x) => x.send());
@@ -183,8 +190,13 @@ function ComposerView({ screen }: Props) {
           <button
             type="button"
             class="gc-send"
+            // The tap must land on the button before the input lets go, or a closing panel moves it
+            // away; then the input loses its focus as any tap outside it would, and the text leaves.
             onMouseDown={(e) => e.preventDefault()}
-            onClick={compose((x) => x.send())}
+            onClick={() => {
+              input.current?.blur();
+              screen.compose((x) => x.send());
+            }}
           >
             发送
           </button>
@@ -289,7 +301,8 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
         <button type="button" class="gc-icon-btn gc-back" aria-label="返回" onClick={() => screen.back()}>
           <img src={backIcon} alt="" />
         </button>
-        <h1 class="gc-title">{screen.header.title.value}</h1>
+        {/* The signal itself: a new name rewrites this text alone, not the whole screen. */}
+        <h1 class="gc-title">{screen.header.title}</h1>
         <div class="gc-title-actions">
           <Slot of={slots.titleActions} fallback={TitleActions} screen={screen} />
         </div>
@@ -306,11 +319,15 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
           pulling={screen.history.pulling}
           onPullDown={() => screen.pullDown()}
           onScroll={(p, later) => screen.onScroll(p, later)}
+          onShift={(d) => screen.collapse.shift(d)}
           onTap={() => screen.tapList()}
         />
         {screen.feed.connected.value === false && <div class="gc-link-tip">正在连接中，请稍后...</div>}
       </div>
-      <div class="gc-footer-top" style={{ bottom: `${c.footerHeight.value}rem` }}>
+      <div
+        class={c.animated.value ? "gc-footer-top gc-animated" : "gc-footer-top"}
+        style={{ bottom: `${c.footerHeight.value}rem` }}
+      >
         <Slot of={slots.footerRow} fallback={FooterRow} screen={screen} />
         <div class="gc-footer-actions">
           <Slot of={slots.footerActions} fallback={FooterActions} screen={screen} />

@@ -137,6 +137,21 @@ describe("drawing by type", () => {
     expect(draw(rec).el.textContent).toBe(want);
   });
 
+  it.each([
+    ["TEXT", { a: 1 }, "[该消息暂无法显示]"],
+    ["TEXT", null, "[该消息暂无法显示]"],
+    ["TEXT", 42, "42"],
+    ["WELCOME", ["x"], "[该消息暂无法显示]"],
+  ])("%s with content %j shows %s in its bubble", (msgtype, msgcontent, want) => {
+    expect(draw({ msgtype, msgcontent }).el.querySelector(".gc-text")!.textContent).toBe(want);
+  });
+
+  it("a GIF from an unsafe address is not loaded", () => {
+    const { el } = draw({ msgtype: "GIF", msgcontent: "javascript:alert(1)" });
+    expect(el.querySelector("img.gc-gif")).toBeNull();
+    expect(el.querySelector(".gc-text")!.textContent).toBe("[GIF]");
+  });
+
   it.each(["JOIN", "LEVE", "MONITO", "UNSHARED", "SOMETHING_NEW"])("%s draws nothing", (msgtype) => {
     expect(draw({ msgtype, msgcontent: "x" }).el.innerHTML).toBe("");
   });

@@ -23,6 +23,7 @@ import {
   type RuleSection,
   separatorLabel,
   systemLine,
+  UNDECODABLE_TEXT,
   type VoteContent,
 } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";
@@ -40,6 +41,10 @@ export interface RowEnv {
 }
 
 const img = (url: string | null | undefined, fallback: string) => safeImage(url) ?? fallback;
+
+/** Text content as sent; a record or a list where text belongs shows the fallback note. */
+const plain = (v: unknown) =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : UNDECODABLE_TEXT;
 
 function Tags({ label }: { label: string }) {
   return (
@@ -115,7 +120,7 @@ function Welcome({ e, env }: { e: ChatEntry; env: RowEnv }) {
   return (
     <RobotRow e={e}>
       <div class="gc-bubble gc-welcome">
-        <div class="gc-text">{String(e.msgcontent ?? "")}</div>
+        <div class="gc-text">{plain(e.msgcontent)}</div>
         <div class="gc-welcome-entries">
           {entries.map((w) => (
             <button
@@ -257,7 +262,7 @@ export function Row({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | nu
     case "TEXT":
       return (
         <MemberRow e={e} env={env} gif={false}>
-          <div class="gc-bubble gc-text">{String(e.msgcontent ?? "")}</div>
+          <div class="gc-bubble gc-text">{plain(e.msgcontent)}</div>
         </MemberRow>
       );
     case "GIF": {
