@@ -19,6 +19,14 @@ describe("request helper", () => {
     expect(transport.last("groupcenter")?.fields).toEqual({ groupid: "1" });
   });
 
+  it("a quiet refusal shows no toast and goes to the debug log", async () => {
+    const { rt, transport, debugLog } = setup();
+    transport.once("x", refused("没有常用语"));
+    expect((await rt.request("https://h/x", {}, { quietRefusal: true })).kind).toBe("refused");
+    expect(rt.ui.toast.current.value).toBeNull();
+    expect(debugLog.join()).toContain("没有常用语");
+  });
+
   it("the first reply to arrive removes every overlay, its own or not", async () => {
     const { rt, transport } = setup();
     const slow = rt.request("https://h/slow", {}, { overlay: true });

@@ -18,6 +18,8 @@ export interface RequestOptions {
   overlay?: boolean;
   /** Length of the refusal toast; the member list uses 2000. */
   refusalToastMs?: number;
+  /** A refusal shows no toast (it goes to the debug log): for requests whose refusal the driver need not see. */
+  quietRefusal?: boolean;
   /** Also write a failure to the app's log; by default it goes to the debug log only. */
   nativeLog?: boolean;
 }
@@ -90,8 +92,10 @@ export async function requestEnvelope(
   const json = await postJson(deps, url, fields, options);
   if (json.kind === "failed") return json;
   const outcome = readEnvelope(json.json);
-  if (outcome.kind === "refused")
-    deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
+  if (outcome.kind === "refused") {
+    if (options.quietRefusal) deps.debug(`request refused: ${url}: ${outcome.message}`);
+    else deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
+  }
   if (outcome.kind === "failed") logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
   return outcome;
 }

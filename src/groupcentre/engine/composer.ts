@@ -3,7 +3,6 @@
  * Every message leaves through the app and shows only when it comes back as a pushed message.
  */
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { readEnvelope } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import { isRecord, text } from "./group";
 
@@ -67,18 +66,13 @@ export class Composer {
   /** Requests the common phrases and GIF expressions once. */
   async loadPhrases(): Promise<void> {
     const { rt } = this.deps;
-    // Not rt.request: a refused phrases request shows no toast, the panel just stays empty.
-    const json = await rt.postJson(`${rt.env.dispatchBase}/driver/v1.0/index/emojilist`, {
-      token: rt.params.token ?? "",
-    });
-    if (json.kind !== "ok") return;
-    const r = readEnvelope(json.json);
-    if (r.kind !== "ok" || !isRecord(r.data)) {
-      rt.debug(
-        `phrases not loaded: ${r.kind === "refused" ? r.message : r.kind === "failed" ? r.reason : "no data"}`,
-      );
-      return;
-    }
+    // A refused or failed phrases request leaves the lists empty, without a toast.
+    const r = await rt.request(
+      `${rt.env.dispatchBase}/driver/v1.0/index/emojilist`,
+      { token: rt.params.token ?? "" },
+      { quietRefusal: true },
+    );
+    if (r.kind !== "ok" || !isRecord(r.data)) return;
     const { msglist, emojilist } = r.data;
     if (Array.isArray(msglist)) {
       this.phrases.value = msglist
