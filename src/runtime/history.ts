@@ -41,7 +41,14 @@ export function historyback(
   location: { pathname: string; href: string } = window.location,
 ): void {
   const entry: HistoryEntry = { hisKey: pageKey(location.pathname), hisHref: location.href };
-  const list = readHistory(store);
+  store.set(HISTORY_KEY, JSON.stringify(placeEntry(readHistory(store), entry)));
+}
+
+/**
+ * Puts an entry last: every entry of the same page takes the new address, and the last of them
+ * gives up its place to the new entry. Changes and returns the list.
+ */
+export function placeEntry(list: HistoryEntry[], entry: HistoryEntry): HistoryEntry[] {
   let last = -1;
   list.forEach((e, i) => {
     if (e.hisKey === entry.hisKey) {
@@ -50,6 +57,6 @@ export function historyback(
     }
   });
   if (last >= 0) list.splice(last, 1);
-  list.push(entry);
-  store.set(HISTORY_KEY, JSON.stringify(list));
+  list.push({ hisKey: entry.hisKey, hisHref: entry.hisHref });
+  return list;
 }

@@ -1,29 +1,16 @@
 /** The dispatch buttons with their animation, and the dismiss dialog. */
 import type { SlotProps } from "../engine/contract";
+import { FooterActions } from "../view/GroupCentreView";
 import { DepartureModel } from "./model";
 import "./departure.css";
 
-export function DispatchButtons({ ctx, features }: SlotProps) {
-  const model = features.departure;
-  const kind = ctx.dispatchButton.value;
-  if (kind === "none") return null;
+/** The engine's dispatch buttons, with the 700 ms animation in their place while it plays. */
+export function DispatchButtons(props: SlotProps) {
+  const model = props.features.departure;
+  if (props.ctx.dispatchButton.value === "none") return null;
   const animation = model instanceof DepartureModel ? model.animation.value : null;
   if (animation) return <img class="dp-animation" src={animation} alt="发团中" />;
-  return kind === "normal" ? (
-    <button type="button" class="gc-dispatch" aria-label="发团" onClick={() => features.departure.dispatch()}>
-      发团
-    </button>
-  ) : (
-    <button
-      type="button"
-      class="gc-dispatch gc-dispatch-greyed"
-      aria-label="发团"
-      aria-disabled="true"
-      onClick={() => features.departure.dispatchGreyed()}
-    >
-      发团
-    </button>
-  );
+  return <FooterActions {...props} />;
 }
 
 export function DismissDialog({ features }: SlotProps) {

@@ -89,7 +89,8 @@ function FooterRow({ ctx, features }: SlotProps) {
   );
 }
 
-function FooterActions({ ctx, features }: SlotProps) {
+/** The dispatch button, or the greyed one that only explains; nothing when neither applies. */
+export function FooterActions({ ctx, features }: SlotProps) {
   const d = ctx.dispatchButton.value;
   if (d === "none") return null;
   return d === "normal" ? (

@@ -1,5 +1,5 @@
 /** The site's page record and return points, recent-choice lists and rider lists. */
-import { type HistoryEntry, historyback, pageKey } from "../history";
+import { type HistoryEntry, historyback, pageKey, placeEntry } from "../history";
 import type { KeyValueStore } from "../ports";
 import { site } from "./site";
 
@@ -97,17 +97,7 @@ export const MyHistory = {
   },
 
   addHistory(entry: HistoryEntry): void {
-    const list = record();
-    let last = -1;
-    list.forEach((e, i) => {
-      if (e.hisKey === entry.hisKey) {
-        e.hisHref = entry.hisHref;
-        last = i;
-      }
-    });
-    if (last >= 0) list.splice(last, 1);
-    list.push({ hisKey: entry.hisKey, hisHref: entry.hisHref });
-    saveRecord(list);
+    saveRecord(placeEntry(record(), entry));
   },
 
   getHistory(key: string): number {
