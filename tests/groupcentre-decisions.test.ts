@@ -2,48 +2,27 @@
  * Pinned proposals and departure control of the full group centre inside the simulated driver
  * app: the other side acts through the control panel, the driver taps in the phone.
  */
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "./harness/chromium";
+import type { Frame } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   DEMO,
   emitHandler,
   nativeCalls,
   nativeLog,
   openScreen,
-  openSimApp,
   shownPanel,
-  startTestSim,
-  type TestSim,
   waitForNative,
 } from "./harness/sim";
+import { simAppPerTest } from "./harness/suite";
 
-let browser: Browser;
-let sim: TestSim;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sim = await startTestSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-beforeEach(async () => {
-  await sim.control("reset");
-  page = await openSimApp(browser, sim);
-});
-afterEach(async () => {
-  await page?.close();
-});
+const suite = simAppPerTest();
 
 const open = (groupid: string, extra: { fromto?: "android" | "ios" | "web" } = {}) =>
-  openScreen(page, { groupid, screen: "vl-fullgroupcenter.html", ...extra });
+  openScreen(suite.page, { groupid, screen: "vl-fullgroupcenter.html", ...extra });
 
 /** Bodies of the requests the screen sent to a path, as the app carried them. */
 async function sentTo(path: string): Promise<URLSearchParams[]> {
-  const calls = await nativeCalls(page, "httpRequest");
+  const calls = await nativeCalls(suite.page, "httpRequest");
   return calls
     .map((c) => c.arg as { url?: string; body?: string })
     .filter((a) => String(a.url).endsWith(path))
@@ -58,7 +37,7 @@ describe("pinned proposals", () => {
     await frame.getByRole("button", { name: "返回" }).waitFor();
     await expect(frame.getByText("申请立即发团准备出发").count()).resolves.toBe(0);
 
-    await sim.control("propose-dispatch", { groupid: DEMO.onePassenger });
+    await suite.sim.control("propose-dispatch", { groupid: DEMO.onePassenger });
     await frame.getByText("申请立即发团准备出发").waitFor();
     const first = await remaining(frame).textContent();
     expect(first).toMatch(/^\d{2,}:\d{2}:\d{2}$/);
@@ -70,34 +49,37 @@ describe("pinned proposals", () => {
     await frame.getByRole("button", { name: "同意", exact: true }).click();
     // the only passenger proposed, so the driver's consent dispatches the group; the renewing
     // reload finds status 0 and opens the trip
-    await waitForNative(page, { kind: "call", name: "getOrderDetail" });
+    await waitForNative(suite.page, { kind: "call", name: "getOrderDetail" });
     const [vote] = await sentTo("/driver/v1.0/index/isaffirm");
     expect([...vote.keys()]).toEqual(["isagree", "groupid", "userid", "clienttoken", "token"]);
     expect(vote.get("isagree")).toBe("1");
-    const [detail] = await nativeCalls(page, "getOrderDetail");
+    const [detail] = await nativeCalls(suite.page, "getOrderDetail");
     expect(Object.keys(JSON.parse(String(detail.arg)))).toEqual(["orderno", "operationType"]);
-    expect((await shownPanel(page))?.title).toBe("行程详情");
+    expect((await shownPanel(suite.page))?.title).toBe("行程详情");
   });
 
   it("on iOS only the first renewing reload that finds the group dispatched opens the trip", async () => {
     const frame = await open(DEMO.onePassenger, { fromto: "ios" });
-    await sim.control("propose-dispatch", { groupid: DEMO.onePassenger });
+    await suite.sim.control("propose-dispatch", { groupid: DEMO.onePassenger });
     await frame.getByRole("button", { name: "同意", exact: true }).click();
-    await waitForNative(page, { kind: "call", name: "getOrderDetail" });
+    await waitForNative(suite.page, { kind: "call", name: "getOrderDetail" });
     const lookups = (await sentTo("/app/tyy/drivers/queryinnerorderno")).length;
-    await emitHandler(page, "communication", JSON.stringify({ msgtype: "MONITOR" }));
-    await page.waitForFunction(
+    await emitHandler(suite.page, "communication", JSON.stringify({ msgtype: "MONITOR" }));
+    await suite.page.waitForFunction(
       (n) =>
         (window as unknown as { __simLog: Array<{ name: string; arg?: unknown }> }).__simLog.filter(
           (e) => e.name === "httpReply" && String(e.arg).endsWith("/queryinnerorderno"),
         ).length > n,
       lookups,
     );
-    expect(await nativeCalls(page, "getOrderDetail")).toHaveLength(1);
+    expect(await nativeCalls(suite.page, "getOrderDetail")).toHaveLength(1);
     // a tap still opens it
-    await page.getByRole("dialog", { name: "行程详情" }).getByRole("button", { name: "关闭面板" }).click();
+    await suite.page
+      .getByRole("dialog", { name: "行程详情" })
+      .getByRole("button", { name: "关闭面板" })
+      .click();
     await frame.getByRole("button", { name: "行程" }).click();
-    await page.waitForFunction(
+    await suite.page.waitForFunction(
       () =>
         (window as unknown as { __simLog: Array<{ kind: string; name: string }> }).__simLog.filter(
           (e) => e.kind === "call" && e.name === "getOrderDetail",
@@ -119,14 +101,14 @@ describe("pinned proposals", () => {
     const frame = await open(DEMO.timeVote);
     await frame.locator(".pn-line").waitFor();
     await frame.getByRole("button", { name: "同意", exact: true }).click();
-    await waitForNative(page, { kind: "call", name: "httpRequest", urlIncludes: "/isaffirm" });
+    await waitForNative(suite.page, { kind: "call", name: "httpRequest", urlIncludes: "/isaffirm" });
     await frame.getByRole("progressbar").waitFor({ state: "detached" });
     const frozen = await remaining(frame).textContent();
     await frame.waitForTimeout(1300);
     expect(await remaining(frame).textContent()).toBe(frozen);
     expect(await frame.getByRole("button", { name: "不同意" }).count()).toBe(1);
 
-    await emitHandler(page, "communication", JSON.stringify({ msgtype: "MONITOR" }));
+    await emitHandler(suite.page, "communication", JSON.stringify({ msgtype: "MONITOR" }));
     await frame.getByText("已同意", { exact: true }).waitFor();
     expect(await frame.getByRole("button", { name: "不同意" }).count()).toBe(0);
   });
@@ -138,8 +120,8 @@ describe("pinned proposals", () => {
     await frame.getByRole("button", { name: "展开" }).waitFor();
     expect(await frame.getByText("提示：倒计时结束还未全员同意将自动取消申请。").count()).toBe(0);
     const before = (await sentTo("/driver/v1.0/index/selectstick")).length;
-    await emitHandler(page, "communication", JSON.stringify({ msgtype: "MONITOR" }));
-    await page.waitForFunction(
+    await emitHandler(suite.page, "communication", JSON.stringify({ msgtype: "MONITOR" }));
+    await suite.page.waitForFunction(
       (n) =>
         (window as unknown as { __simLog: Array<{ name: string; arg?: unknown }> }).__simLog.filter(
           (e) => e.name === "httpReply" && String(e.arg).endsWith("/selectstick"),
@@ -164,7 +146,7 @@ describe("pinned proposals", () => {
     expect(await sentTo("/driver/v1.0/index/isaffirm")).toHaveLength(0);
     await frame.getByRole("button", { name: "同意", exact: true }).click();
     await frame.getByRole("dialog", { name: "温馨提示" }).getByRole("button", { name: "确定" }).click();
-    await waitForNative(page, { kind: "call", name: "httpRequest", urlIncludes: "/isaffirm" });
+    await waitForNative(suite.page, { kind: "call", name: "httpRequest", urlIncludes: "/isaffirm" });
     expect((await sentTo("/driver/v1.0/index/isaffirm"))[0].get("isagree")).toBe("1");
   });
 });
@@ -181,7 +163,7 @@ describe("departure control", () => {
     );
     await button.waitFor();
     expect(await sentTo("/driver/v1.0/index/setoutgroup")).toHaveLength(1);
-    const logged = (await nativeLog(page)).filter((e) => e.kind === "call" && e.name === "showLog");
+    const logged = (await nativeLog(suite.page)).filter((e) => e.kind === "call" && e.name === "showLog");
     expect(logged.some((e) => String(e.arg).includes('"code"'))).toBe(true);
   });
 
@@ -200,8 +182,8 @@ describe("departure control", () => {
   ])("the trip button of group %s calls %s", async (groupid, operation, title) => {
     const frame = await open(groupid);
     await frame.getByRole("button", { name: "行程" }).click();
-    await waitForNative(page, { kind: "call", name: operation });
-    expect((await shownPanel(page))?.title).toBe(title);
+    await waitForNative(suite.page, { kind: "call", name: operation });
+    expect((await shownPanel(suite.page))?.title).toBe(title);
   });
 
   it("the trip button of a completed group only toasts", async () => {

@@ -1,56 +1,33 @@
-/** The group menu of the full group centre inside the simulated driver app. */
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "./harness/chromium";
+import { describe, expect, it } from "vitest";
 import {
   DEMO,
   DRIVER,
   DRIVER_TOKEN,
   nativeCalls,
   openScreen,
-  openSimApp,
   shownPanel,
-  startTestSim,
-  type TestSim,
   topScreen,
   waitForNative,
 } from "./harness/sim";
+import { simAppPerTest } from "./harness/suite";
 
-let browser: Browser;
-let sim: TestSim;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  sim = await startTestSim();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
-beforeEach(async () => {
-  await sim.control("reset");
-  page = await openSimApp(browser, sim);
-});
-afterEach(async () => {
-  await page?.close();
-});
+const suite = simAppPerTest();
 
 const open = (groupid: string, isfirst?: string) =>
-  openScreen(page, { groupid, screen: "vl-fullgroupcenter.html", isfirst });
+  openScreen(suite.page, { groupid, screen: "vl-fullgroupcenter.html", isfirst });
 
 describe("group menu", () => {
   it("the share control hands the share card to WeChat", async () => {
     const frame = await open(DEMO.dispatchVote);
     await frame.getByText("申请立即发团准备出发").waitFor();
     await frame.getByRole("button", { name: "分享" }).click();
-    const call = await waitForNative(page, { kind: "call", name: "shareWeChat" });
+    const call = await waitForNative(suite.page, { kind: "call", name: "shareWeChat" });
     const payload = JSON.parse(String(call.arg));
     expect(payload.path).toBe(
       `pages/maprelevant/mapline/mapline?groupid=${DEMO.dispatchVote}&shareuserid=${DRIVER.userid}&isshare=1&pageid=1&groupdeparturetype=1`,
     );
     expect(payload.withShareTicket).toBe(false);
-    expect((await shownPanel(page))?.title).toBe("分享到微信");
+    expect((await shownPanel(suite.page))?.title).toBe("分享到微信");
   });
 
   it("a departed mileage group may not be shared", async () => {
@@ -58,7 +35,7 @@ describe("group menu", () => {
     await frame.getByRole("heading").filter({ hasNotText: "团中心" }).waitFor();
     await frame.getByRole("button", { name: "分享" }).click();
     await frame.getByRole("status").getByText("途悠悠：当前团已发车，暂不能分享").waitFor();
-    expect(await nativeCalls(page, "shareWeChat")).toHaveLength(0);
+    expect(await nativeCalls(suite.page, "shareWeChat")).toHaveLength(0);
   });
 
   it.each([
@@ -76,7 +53,7 @@ describe("group menu", () => {
     const frame = await open(DEMO.dispatchVote);
     await frame.getByText("申请立即发团准备出发").waitFor();
     await frame.getByRole("button", { name: label }).click();
-    const call = await waitForNative(page, { kind: "call", name: "openWebView" });
+    const call = await waitForNative(suite.page, { kind: "call", name: "openWebView" });
     const address = String(call.arg);
     expect(address.startsWith(`${pageName}?`)).toBe(true);
     expect(
@@ -85,7 +62,7 @@ describe("group menu", () => {
         .split("&")
         .map((kv) => kv.split("=")[0]),
     ).toEqual(keys);
-    const next = await topScreen(page);
+    const next = await topScreen(suite.page);
     expect(next.url()).toContain(pageName);
     const token = await next.evaluate(() => decodeURIComponent(location.search).match(/token=([^&]*)/)?.[1]);
     expect(token).toBe(DRIVER_TOKEN);
@@ -95,7 +72,7 @@ describe("group menu", () => {
     const frame = await open(DEMO.completed);
     await frame.getByRole("heading").filter({ hasNotText: "团中心" }).waitFor();
     await frame.getByRole("button", { name: "更多", exact: true }).click();
-    const call = await waitForNative(page, { kind: "call", name: "openWebView" });
+    const call = await waitForNative(suite.page, { kind: "call", name: "openWebView" });
     expect(String(call.arg)).toMatch(/^vl-groupmemberlist\.html\?userid=.*&gtype=1&/);
   });
 
@@ -103,10 +80,10 @@ describe("group menu", () => {
     const frame = await open(DEMO.dispatchVote);
     await frame.getByText("申请立即发团准备出发").waitFor();
     await frame.getByRole("button", { name: "手绘围栏" }).click();
-    const call = await waitForNative(page, { kind: "call", name: "drawFence" });
+    const call = await waitForNative(suite.page, { kind: "call", name: "drawFence" });
     expect(JSON.parse(String(call.arg))).toEqual({ groupid: DEMO.dispatchVote });
-    expect((await shownPanel(page))?.title).toBe("手绘围栏");
-    await page.getByRole("dialog", { name: "手绘围栏" }).getByRole("button", { name: "完成" }).click();
+    expect((await shownPanel(suite.page))?.title).toBe("手绘围栏");
+    await suite.page.getByRole("dialog", { name: "手绘围栏" }).getByRole("button", { name: "完成" }).click();
 
     const departed = await open(DEMO.departed);
     await departed.getByRole("button", { name: "手绘围栏" }).click();
@@ -117,7 +94,11 @@ describe("group menu", () => {
     const frame = await open(DEMO.empty, "1");
     await frame.locator(".gd-backdrop").click();
     await frame.getByRole("button", { name: "啥时候出发" }).click();
-    const call = await waitForNative(page, { kind: "call", name: "httpRequest", urlIncludes: "/groupRules" });
+    const call = await waitForNative(suite.page, {
+      kind: "call",
+      name: "httpRequest",
+      urlIncludes: "/groupRules",
+    });
     const fields = new URLSearchParams(String((call.arg as { body?: string }).body));
     expect([...fields.keys()]).toEqual(["groupid", "clienttoken", "userid", "type", "token"]);
     expect(fields.get("type")).toBe("6");
@@ -132,7 +113,7 @@ describe("group menu", () => {
     await frame.waitForSelector(".gd-dot.gd-pulse");
     await guide.click();
     await guide.waitFor({ state: "detached" });
-    expect(await nativeCalls(page, "shareWeChat")).toHaveLength(0);
+    expect(await nativeCalls(suite.page, "shareWeChat")).toHaveLength(0);
     expect(await frame.evaluate(() => localStorage.getItem("groupidbtn"))).toBe(DEMO.empty);
 
     const again = await open(DEMO.empty, "1");
@@ -145,8 +126,8 @@ describe("group menu", () => {
     const frame = await open(DEMO.dispatchVote);
     await frame.getByText("申请立即发团准备出发").waitFor();
     await frame.getByRole("button", { name: "首页" }).click();
-    await waitForNative(page, { kind: "call", name: "goHome" });
-    const ops = (await nativeCalls(page)).map((c) => c.name);
+    await waitForNative(suite.page, { kind: "call", name: "goHome" });
+    const ops = (await nativeCalls(suite.page)).map((c) => c.name);
     expect(ops.slice(-2)).toEqual(["clearGroup", "goHome"]);
   });
 });
