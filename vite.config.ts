@@ -15,6 +15,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     target: "es2020",
+    // An inlined SVG picture is decoded on the main thread the moment its <img> is created, about
+    // 1.5 ms each in Chromium, all before the first reply is shown; as files they load off that path.
+    assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined),
     rollupOptions: {
       input: {
         loaderror: resolve(pagesDir, "loaderror.html"),

@@ -1,6 +1,6 @@
 /**
  * The skeleton every screen stands on: read the launch parameters, choose the transport, run the
- * history hook, mount the view over the screen's state and start it. A screen is a state machine
+ * history hook, start the screen and mount the view over its state. A screen is a state machine
  * created from a Runtime, so behaviour tests build it over fakes and never need this file.
  */
 import type { ComponentType } from "preact";
@@ -110,6 +110,9 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   }
   historyback(rt.storage.temporary, location);
   const screen = def.create(rt);
+  // Started before the first render, so that the first request is out while the view is drawn;
+  // replies come back on a later turn, and the first render shows what start left (overlay, guide).
+  screen.start();
   const View = def.View;
   render(
     <>
@@ -118,6 +121,5 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
     </>,
     host,
   );
-  screen.start();
   return screen;
 }
