@@ -193,9 +193,6 @@ async function firstRender(browser: Browser, url: string): Promise<number> {
   for (let r = 0; r < FIRST_RENDER_RUNS; r++) {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await page.addInitScript(stubBridge, NAME);
-    await page.route("**/bench/floor.html", (route) =>
-      route.fulfill({ body: FLOOR_HTML, contentType: "text/html; charset=utf-8" }),
-    );
     await page.goto(url);
     const shown = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
     times.push((await shown.jsonValue()) as number);
@@ -207,7 +204,11 @@ async function firstRender(browser: Browser, url: string): Promise<number> {
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 
 async function main() {
-  const server = await serveStatic(resolve(import.meta.dirname, "../dist"));
+  // The floor page is served like the screens: request interception would slow every fetch of
+  // the screen's own files and none of the floor's.
+  const server = await serveStatic(resolve(import.meta.dirname, "../dist"), {
+    "/bench/floor.html": { body: FLOOR_HTML, type: "text/html; charset=utf-8" },
+  });
   const browser = await launchChromium();
   try {
     const a100 = await appendCost(browser, server.url, 100);

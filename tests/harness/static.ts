@@ -13,9 +13,18 @@ const TYPES: Record<string, string> = {
   ".json": "application/json",
 };
 
-export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+/** `pages` are served from memory at their paths, beside the folder's files. */
+export async function serveStatic(
+  dir: string,
+  pages: Readonly<Record<string, { body: string; type: string }>> = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
+    const page = pages[new URL(req.url ?? "/", "http://x").pathname];
+    if (page) {
+      res.writeHead(200, { "content-type": page.type }).end(page.body);
+      return;
+    }
     const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
     const file = join(root, path);
     if (!file.startsWith(root)) {
