@@ -1,5 +1,5 @@
 /** Departure decisions as pure functions of the group's facts. */
-import { isRecord, num, text } from "../engine/group";
+import { isRecord, text } from "../engine/group";
 
 export const NOT_YET_TEXT = "抱歉，还没有到达发团时间，您暂时不能发团。";
 export const NO_TRIP_TEXT = "当前暂无行程";
@@ -76,5 +76,3 @@ export function readPickedWindow(argument: unknown): PickedWindow | null {
     groupid: asText(value.groupid),
   };
 }
-
-export const routesizeOf = (v: unknown) => num(v);

@@ -31,6 +31,11 @@ export const CANCELLED_TOAST = "当前团已解散";
 /** A full render enables the header collapse this long after drawing. */
 export const RENDER_SETTLE_MS = 100;
 
+/** The first-entry guide shows on a first entry unless it was last dismissed for this very group. */
+export function guideDue(isfirst: string | null, storedGroupidbtn: string | null, groupid: string): boolean {
+  return isfirst === "1" && storedGroupidbtn !== groupid;
+}
+
 export interface EngineOptions {
   profile: Profile;
   features?: FeatureFactory;
@@ -120,10 +125,11 @@ export class GroupCentre implements Screen {
 
   start(): void {
     const { rt } = this;
-    if (this.profile.firstEntryGuide && rt.params.get("isfirst") === "1") {
-      if (rt.storage.persistent.get("groupidbtn") !== (rt.params.groupid ?? ""))
-        this.features.menu.firstEntryGuide();
-    }
+    if (
+      this.profile.firstEntryGuide &&
+      guideDue(rt.params.get("isfirst"), rt.storage.persistent.get("groupidbtn"), rt.params.groupid ?? "")
+    )
+      this.features.menu.firstEntryGuide();
     if (!this.profile.setupAfterFirstReply) this.setup();
     this.loadGroup({ loading: true });
   }

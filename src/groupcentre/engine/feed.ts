@@ -55,7 +55,7 @@ export class LiveFeed {
     const { rt } = this.deps;
     const marker = `----------${new Date(this.deps.now()).toISOString()}----------`;
     rt.log(marker);
-    rt.log(typeof arg === "string" ? arg : arg);
+    rt.log(arg);
     rt.log(marker);
     let msg: unknown = arg;
     if (typeof arg === "string") {

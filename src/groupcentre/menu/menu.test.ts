@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readLaunch } from "../../runtime/launch";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import type { GroupRecord } from "../engine/contract";
+import { guideDue } from "../engine/engine";
 import { decodeGroup } from "../engine/group";
 import { fullProfile } from "../engine/profile";
 import { PULSE_CYCLE_MS } from "./guide";
 import { MenuModel } from "./model";
-import { envAsNumber, fenceRefusal, groupInfoAddress, guideDue, shareRefusal } from "./rules";
+import { envAsNumber, fenceRefusal, groupInfoAddress, shareRefusal } from "./rules";
 
 const token = JSON.stringify({ tyytoken: "tk-1" });
 

@@ -125,8 +125,3 @@ export const pricingRulesAddress = (f: AddressFacts) =>
     ["userid", "groupid", "env", "gtype", "departcityareacode", "fromto", "drivernum", "token"],
     f,
   );
-
-/** The guide shows on a first entry unless it was last dismissed for this very group. */
-export function guideDue(isfirst: string | null, storedGroupidbtn: string | null, groupid: string): boolean {
-  return isfirst === "1" && storedGroupidbtn !== groupid;
-}
