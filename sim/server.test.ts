@@ -6,27 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { DEMO, DRIVER_TOKEN, DRIVER as SEEDED_DRIVER } from "./demo";
 import { type Sim, startSim } from "./server";
 
-const DRIVER = "880001";
-const TYY = "tyy-880001-7f3a9c";
-const TOKEN = JSON.stringify({ tyytoken: TYY, clienttype: "driver" });
+const DRIVER = SEEDED_DRIVER.userid;
+const TYY = SEEDED_DRIVER.tyytoken;
+const TOKEN = DRIVER_TOKEN;
 const OTHER_TOKEN = JSON.stringify({ tyytoken: "tyy-880002-2b6e41" });
-const G = {
-  vote0: "202510170800001001",
-  vote1: "202510170630001002",
-  vote4: "202510180900001003",
-  exclusive: "202510181400001004",
-  one: "202510192300001005",
-  dispatched: "202510160700001006",
-  departed: "202510160600001007",
-  completed: "202510120800001008",
-  cancelled: "202510130900001009",
-  realtime: "202510161030001010",
-  realtimeDeparted: "202510160800001011",
-  empty: "202510201000001012",
-  other: "202510180930002001",
-};
 
 let dir: string;
 let sim: Sim;
@@ -100,7 +86,7 @@ afterEach(async () => {
 
 describe("group centre requests", () => {
   it("groupcenter answers the group record with members", async () => {
-    const r = await call("groupcenter", base(G.vote0));
+    const r = await call("groupcenter", base(DEMO.dispatchVote));
     expect(r.code).toBe("0000");
     const d = r.data;
     expect(d).toMatchObject({
@@ -123,21 +109,25 @@ describe("group centre requests", () => {
   });
 
   it("groupcenter of a group the driver does not lead says ismonitor 0", async () => {
-    expect((await call("groupcenter", base(G.vote1))).data.ismonitor).toBe(0);
+    expect((await call("groupcenter", base(DEMO.timeVote))).data.ismonitor).toBe(0);
   });
 
   it.each([
     [{ userid: DRIVER, token: TOKEN }, "1001", "参数错误：缺少groupid"],
     [{ groupid: "abc", userid: DRIVER, token: TOKEN }, "1001", "参数错误：groupid格式不正确"],
     [{ groupid: "99999", userid: DRIVER, token: TOKEN }, "1004", "该团不存在"],
-    [{ groupid: G.vote0, userid: DRIVER, token: "not json" }, "1001", "参数错误：token不是有效的JSON"],
     [
-      { groupid: G.vote0, userid: DRIVER, token: JSON.stringify({ tyytoken: "forged" }) },
+      { groupid: DEMO.dispatchVote, userid: DRIVER, token: "not json" },
+      "1001",
+      "参数错误：token不是有效的JSON",
+    ],
+    [
+      { groupid: DEMO.dispatchVote, userid: DRIVER, token: JSON.stringify({ tyytoken: "forged" }) },
       "1002",
       "登录已失效，请重新登录",
     ],
-    [{ groupid: G.vote0, userid: "880002", token: TOKEN }, "1002", "token与userid不匹配"],
-    [{ groupid: G.vote0, userid: "880002", token: OTHER_TOKEN }, "1003", "您不是该团的司机"],
+    [{ groupid: DEMO.dispatchVote, userid: "880002", token: TOKEN }, "1002", "token与userid不匹配"],
+    [{ groupid: DEMO.dispatchVote, userid: "880002", token: OTHER_TOKEN }, "1003", "您不是该团的司机"],
   ])("groupcenter refuses %j", async (fields, code, message) => {
     expect(await call("groupcenter", fields as Record<string, string>)).toEqual({
       code,
@@ -157,35 +147,37 @@ describe("group centre requests", () => {
   });
 
   it("selectstick gives each pinned kind", async () => {
-    const k0 = (await call("selectstick", withClient(G.vote0))).data;
+    const k0 = (await call("selectstick", withClient(DEMO.dispatchVote))).data;
     expect(k0).toMatchObject({ type: 0, isconsent: false, groupstart: { username: "刘洋" } });
     expect(k0.groupstart.outtime).toBeGreaterThan(Date.now());
-    const k1 = (await call("selectstick", withClient(G.vote1))).data;
+    const k1 = (await call("selectstick", withClient(DEMO.timeVote))).data;
     expect(k1.type).toBe(1);
     expect(k1.updatetime.newtime).toMatch(/^\d{4}-\d{2}-\d{2} 07:00#\d{4}-\d{2}-\d{2} 08:00$/);
-    const k4 = (await call("selectstick", withClient(G.vote4))).data;
+    const k4 = (await call("selectstick", withClient(DEMO.joinOther))).data;
     expect(k4.type).toBe(4);
     expect(k4.mergergroup).toMatchObject({ departaddress: "北京市丰台区北京南站", remainder: "3" });
-    expect((await call("selectstick", withClient(G.empty))).data.type).toBe(3);
-    const bad = await call("selectstick", { ...withClient(G.vote0), clienttoken: "x" });
+    expect((await call("selectstick", withClient(DEMO.empty))).data.type).toBe(3);
+    const bad = await call("selectstick", { ...withClient(DEMO.dispatchVote), clienttoken: "x" });
     expect(bad.message).toBe("clienttoken与token不匹配");
   });
 
   it("isaffirm: the last agreement dispatches the group and pushes the outcome", async () => {
-    const feed = await listen(G.vote0);
-    expect((await control("vote", { groupid: G.vote0, userid: "660103", agree: "1" })).code).toBe("0000");
-    const r = await call("isaffirm", { isagree: "1", ...withClient(G.vote0) });
+    const feed = await listen(DEMO.dispatchVote);
+    expect((await control("vote", { groupid: DEMO.dispatchVote, userid: "660103", agree: "1" })).code).toBe(
+      "0000",
+    );
+    const r = await call("isaffirm", { isagree: "1", ...withClient(DEMO.dispatchVote) });
     expect(r.code).toBe("0000");
     await feed.until("MONITOR");
     const voting = await feed.until("VOTING");
     expect(voting?.content).toMatchObject({ result: 1, title: "发团申请" });
     expect(feed.types()).toEqual(expect.arrayContaining(["VOTING_RECORD", "VOTING", "NOTICE", "MONITOR"]));
-    const g = (await call("groupcenter", base(G.vote0))).data;
+    const g = (await call("groupcenter", base(DEMO.dispatchVote))).data;
     expect(g.status).toBe(0);
-    expect((await call("selectstick", withClient(G.vote0))).data.type).toBe(3);
+    expect((await call("selectstick", withClient(DEMO.dispatchVote))).data.type).toBe(3);
     const trip = await raw(
       "/sim/env1/wyc/app/tyy/drivers/queryinnerorderno",
-      form({ thirdgroupno: G.vote0, token: TOKEN }),
+      form({ thirdgroupno: DEMO.dispatchVote, token: TOKEN }),
     );
     expect(trip.json).toMatchObject({ status: "0000" });
     expect(trip.json.innerorderno).toMatch(/^WYC/);
@@ -193,52 +185,57 @@ describe("group centre requests", () => {
   });
 
   it("isaffirm: a disagreement fails the proposal; a second vote is refused", async () => {
-    const r = await call("isaffirm", { isagree: "2", ...withClient(G.vote1) });
+    const r = await call("isaffirm", { isagree: "2", ...withClient(DEMO.timeVote) });
     expect(r.code).toBe("0000");
-    expect((await call("selectstick", withClient(G.vote1))).data.type).toBe(3);
-    expect((await call("groupcenter", base(G.vote1))).data.status).toBe(3);
-    const again = await call("isaffirm", { isagree: "1", ...withClient(G.vote1) });
+    expect((await call("selectstick", withClient(DEMO.timeVote))).data.type).toBe(3);
+    expect((await call("groupcenter", base(DEMO.timeVote))).data.status).toBe(3);
+    const again = await call("isaffirm", { isagree: "1", ...withClient(DEMO.timeVote) });
     expect(again).toMatchObject({ code: "2001", message: "当前没有待表决的申请" });
-    expect((await call("isaffirm", { isagree: "3", ...withClient(G.vote0) })).message).toBe(
+    expect((await call("isaffirm", { isagree: "3", ...withClient(DEMO.dispatchVote) })).message).toBe(
       "参数错误：isagree取值无效",
     );
   });
 
   it("a kind-4 agreement moves the passenger into the other group", async () => {
-    await control("vote-all", { groupid: G.vote4 });
-    await call("isaffirm", { isagree: "1", ...withClient(G.vote4) });
-    const g = (await call("groupcenter", base(G.vote4))).data;
+    await control("vote-all", { groupid: DEMO.joinOther });
+    await call("isaffirm", { isagree: "1", ...withClient(DEMO.joinOther) });
+    const g = (await call("groupcenter", base(DEMO.joinOther))).data;
     expect(g.routelist.map((m: { username: string }) => m.username)).not.toContain("孙浩");
-    const other = await fetch(`${sim.url}/sim/api/groups/${G.other}`).then((x) => x.json());
+    const other = await fetch(`${sim.url}/sim/api/groups/${DEMO.otherDriver}`).then((x) => x.json());
     expect(other.data.members.map((m: { username: string }) => m.username)).toContain("孙浩");
   });
 
   it("setoutgroup: exclusive groups leave at once, shared groups vote, others are refused", async () => {
-    const ex = await call("setoutgroup", withClient(G.one));
+    const ex = await call("setoutgroup", withClient(DEMO.onePassenger));
     expect(ex.code).toBe("0000");
-    expect((await call("selectstick", withClient(G.one))).data).toMatchObject({ type: 0, isconsent: true });
-    await control("vote-all", { groupid: G.one });
-    expect((await call("groupcenter", base(G.one))).data.status).toBe(0);
-    expect((await call("setoutgroup", withClient(G.vote1))).message).toBe("只有团长可以发团");
-    expect((await call("setoutgroup", withClient(G.vote0))).message).toBe("当前已有待表决的申请，请稍后再试");
-    expect((await call("setoutgroup", withClient(G.empty))).message).toBe(
+    expect((await call("selectstick", withClient(DEMO.onePassenger))).data).toMatchObject({
+      type: 0,
+      isconsent: true,
+    });
+    await control("vote-all", { groupid: DEMO.onePassenger });
+    expect((await call("groupcenter", base(DEMO.onePassenger))).data.status).toBe(0);
+    expect((await call("setoutgroup", withClient(DEMO.timeVote))).message).toBe("只有团长可以发团");
+    expect((await call("setoutgroup", withClient(DEMO.dispatchVote))).message).toBe(
+      "当前已有待表决的申请，请稍后再试",
+    );
+    expect((await call("setoutgroup", withClient(DEMO.empty))).message).toBe(
       "抱歉，还没有到达发团时间，您暂时不能发团。",
     );
-    expect((await call("setoutgroup", withClient(G.completed))).code).toBe("2001");
+    expect((await call("setoutgroup", withClient(DEMO.completed))).code).toBe("2001");
   });
 
   it("checkupdatetime and updatetime: a group without passengers changes at once", async () => {
-    expect((await call("checkupdatetime", base(G.empty))).data).toBe(true);
-    const busy = await call("checkupdatetime", base(G.vote0));
+    expect((await call("checkupdatetime", base(DEMO.empty))).data).toBe(true);
+    const busy = await call("checkupdatetime", base(DEMO.dispatchVote));
     expect(busy).toMatchObject({ code: "0000", data: false });
     const day = new Date(Date.now() + 5 * 86_400_000);
     const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-    const fields = { starttime: `${ymd} 23:00`, endtime: "", ...withClient(G.empty), citycode: "110100" };
+    const fields = { starttime: `${ymd} 23:00`, endtime: "", ...withClient(DEMO.empty), citycode: "110100" };
     const next = new Date(day.getTime() + 86_400_000);
     fields.endtime = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, "0")}-${String(next.getDate()).padStart(2, "0")} 01:00`;
     const r = await call("updatetime", fields);
     expect(r).toMatchObject({ code: "0000", message: "调整时间成功" });
-    const g = (await call("groupcenter", base(G.empty))).data;
+    const g = (await call("groupcenter", base(DEMO.empty))).data;
     expect(g).toMatchObject({ starttimeinterval: "23:00~01:00", addday: 1 });
     expect((await call("updatetime", { ...fields, citycode: "999" })).message).toBe(
       "参数错误：citycode与团的出发城市不一致",
@@ -254,28 +251,31 @@ describe("group centre requests", () => {
     const r = await call("updatetime", {
       starttime: `${ymd} 06:00`,
       endtime: `${ymd} 08:00`,
-      ...withClient(G.one),
+      ...withClient(DEMO.onePassenger),
       citycode: "110100",
     });
     expect(r.code).toBe("0000");
-    expect((await call("selectstick", withClient(G.one))).data).toMatchObject({ type: 1, isconsent: true });
+    expect((await call("selectstick", withClient(DEMO.onePassenger))).data).toMatchObject({
+      type: 1,
+      isconsent: true,
+    });
   });
 
   it("dismissgroup cancels the group and pushes the notice", async () => {
-    const feed = await listen(G.empty);
-    const r = await call("dismissgroup", base(G.empty));
+    const feed = await listen(DEMO.empty);
+    const r = await call("dismissgroup", base(DEMO.empty));
     expect(r).toMatchObject({ code: "0000", data: "您已成功解散该团，订单将自动取消" });
     expect((await feed.until("NOTICE"))?.content).toMatchObject({ title: "解散通知" });
-    expect((await call("groupcenter", base(G.empty))).data.status).toBe(2);
-    expect((await call("dismissgroup", base(G.dispatched))).message).toBe("当前团已发团，不能解散");
-    expect((await call("dismissgroup", base(G.vote1))).message).toBe("抱歉，只有团长可以解散团");
+    expect((await call("groupcenter", base(DEMO.empty))).data.status).toBe(2);
+    expect((await call("dismissgroup", base(DEMO.dispatched))).message).toBe("当前团已发团，不能解散");
+    expect((await call("dismissgroup", base(DEMO.timeVote))).message).toBe("抱歉，只有团长可以解散团");
     feed.ws.close();
   });
 
   it("groupRules pushes a rules message", async () => {
-    const feed = await listen(G.vote0);
+    const feed = await listen(DEMO.dispatchVote);
     const r = await call("groupRules", {
-      groupid: G.vote0,
+      groupid: DEMO.dispatchVote,
       clienttoken: TYY,
       userid: DRIVER,
       type: "6",
@@ -285,7 +285,7 @@ describe("group centre requests", () => {
     const rule = await feed.until("RULE");
     expect(rule?.content).toEqual([expect.objectContaining({ title: "司机进入时间" })]);
     expect(rule?.sender).toMatchObject({ username: "途悠悠小助手" });
-    expect((await call("groupRules", { ...withClient(G.vote0), type: "2" })).message).toBe(
+    expect((await call("groupRules", { ...withClient(DEMO.dispatchVote), type: "2" })).message).toBe(
       "参数错误：type取值无效",
     );
     feed.ws.close();
@@ -294,7 +294,7 @@ describe("group centre requests", () => {
 
 describe("real-time group requests", () => {
   it("querypassengerexitlist and handlequittimegroup", async () => {
-    const list = await call("querypassengerexitlist", { groupid: G.realtime, token: TOKEN }, "v1.1");
+    const list = await call("querypassengerexitlist", { groupid: DEMO.realtime, token: TOKEN }, "v1.1");
     expect(list.code).toBe("0000");
     expect(list.data).toHaveLength(2);
     expect(list.data[0]).toMatchObject({ phonetailnum: "5670" });
@@ -304,31 +304,31 @@ describe("real-time group requests", () => {
     const no = await call("handlequittimegroup", { routeid: second.routeid, handletype: "2", token: TOKEN });
     expect(no.code).toBe("0000");
     expect(
-      (await call("querypassengerexitlist", { groupid: G.realtime, token: TOKEN }, "v1.1")).data,
+      (await call("querypassengerexitlist", { groupid: DEMO.realtime, token: TOKEN }, "v1.1")).data,
     ).toEqual([]);
-    expect((await call("groupcenter", base(G.realtime))).data.routesize).toBe(2);
+    expect((await call("groupcenter", base(DEMO.realtime))).data.routesize).toBe(2);
     const again = await call("handlequittimegroup", {
       routeid: first.routeid,
       handletype: "1",
       token: TOKEN,
     });
     expect(again.message).toBe("没有该团友的待审核退团申请");
-    expect((await call("querypassengerexitlist", { groupid: G.realtime, token: TOKEN }, "v1.0")).code).toBe(
-      "1404",
-    );
+    expect(
+      (await call("querypassengerexitlist", { groupid: DEMO.realtime, token: TOKEN }, "v1.0")).code,
+    ).toBe("1404");
   });
 
   it("trip states and the trip lookup", async () => {
-    expect((await call("groupcenter", base(G.realtime))).data.startorverstatus).toBe(1);
-    expect((await call("groupcenter", base(G.realtimeDeparted))).data.startorverstatus).toBe(2);
+    expect((await call("groupcenter", base(DEMO.realtime))).data.startorverstatus).toBe(1);
+    expect((await call("groupcenter", base(DEMO.realtimeDeparted))).data.startorverstatus).toBe(2);
     const trip = await raw(
       "/sim/env1/wyc/app/tyy/drivers/queryinnerorderno",
-      form({ thirdgroupno: G.realtime, token: TOKEN }),
+      form({ thirdgroupno: DEMO.realtime, token: TOKEN }),
     );
     expect(trip.json.status).toBe("0000");
     const none = await raw(
       "/sim/env1/wyc/app/tyy/drivers/queryinnerorderno",
-      form({ thirdgroupno: G.empty, token: TOKEN }),
+      form({ thirdgroupno: DEMO.empty, token: TOKEN }),
     );
     expect(none.json).toEqual({ status: "1004", message: "当前暂无行程" });
     const bad = await raw("/sim/env1/wyc/app/tyy/drivers/queryinnerorderno", form({ token: TOKEN }));
@@ -338,7 +338,7 @@ describe("real-time group requests", () => {
 
 describe("settings screens' requests", () => {
   it("querygroupinfo writes route ids as bare numbers", async () => {
-    const r = await raw(D("querygroupinfo"), form(base(G.vote0)));
+    const r = await raw(D("querygroupinfo"), form(base(DEMO.dispatchVote)));
     expect(r.json.code).toBe("0000");
     expect(r.text).toMatch(/"routeid":7352019384756\d{6}[,}]/);
     expect(r.json.data).toMatchObject({
@@ -347,20 +347,20 @@ describe("settings screens' requests", () => {
       drivernickname: "王师傅",
       peoplenum: 4,
     });
-    expect((await call("querygroupinfo", base(G.realtime))).data.groupmodel).toBe(2);
+    expect((await call("querygroupinfo", base(DEMO.realtime))).data.groupmodel).toBe(2);
   });
 
   it("editnamenoticeimg changes one property and pushes what the screens expect", async () => {
-    const feed = await listen(G.vote0);
+    const feed = await listen(DEMO.dispatchVote);
     const name = await call("editnamenoticeimg", {
-      groupid: G.vote0,
+      groupid: DEMO.dispatchVote,
       userid: DRIVER,
       groupname: "  望京早班车 ",
       token: TOKEN,
     });
     expect(name.code).toBe("0000");
     const notice = await call("editnamenoticeimg", {
-      groupid: G.vote0,
+      groupid: DEMO.dispatchVote,
       userid: DRIVER,
       groupnotice: "A&B=C 50%+",
       token: TOKEN,
@@ -370,13 +370,13 @@ describe("settings screens' requests", () => {
     expect(pics.data).toHaveLength(6);
     expect(pics.data[0]).toMatchObject({ id: 1, imgname: "城市" });
     const img = await call("editnamenoticeimg", {
-      groupid: G.vote0,
+      groupid: DEMO.dispatchVote,
       userid: DRIVER,
       groupimgurl: pics.data[2].imgurl,
       token: TOKEN,
     });
     expect(img.code).toBe("0000");
-    const info = (await call("querygroupinfo", base(G.vote0))).data;
+    const info = (await call("querygroupinfo", base(DEMO.dispatchVote))).data;
     expect(info).toMatchObject({ groupname: "望京早班车", notice: "A&B=C 50%+" });
     expect(info.groupimgurl).toBe(pics.data[2].imgurl);
     expect((await feed.until("GROUP_NAME"))?.content).toMatchObject({
@@ -395,14 +395,19 @@ describe("settings screens' requests", () => {
     [{ groupname: "a", groupnotice: "b" }, "参数错误：每次只能修改团名称、团公告或团图片中的一项"],
     [{}, "参数错误：缺少groupname、groupnotice或groupimgurl"],
   ])("editnamenoticeimg refuses %j", async (field, message) => {
-    const r = await call("editnamenoticeimg", { groupid: G.vote0, userid: DRIVER, ...field, token: TOKEN });
+    const r = await call("editnamenoticeimg", {
+      groupid: DEMO.dispatchVote,
+      userid: DRIVER,
+      ...field,
+      token: TOKEN,
+    });
     expect(r).toEqual({ code: "1001", message, data: null });
-    expect((await call("querygroupinfo", base(G.vote0))).data.groupname).toBe("朝阳区望京SOHO拼团");
+    expect((await call("querygroupinfo", base(DEMO.dispatchVote))).data.groupname).toBe("朝阳区望京SOHO拼团");
   });
 
   it("editnamenoticeimg is for the leader only", async () => {
     const r = await call("editnamenoticeimg", {
-      groupid: G.vote1,
+      groupid: DEMO.timeVote,
       userid: DRIVER,
       groupname: "x",
       token: TOKEN,
@@ -413,32 +418,37 @@ describe("settings screens' requests", () => {
   it("updatenickname and driverexitgroup identify the driver by drivernum", async () => {
     const ok = await call(
       "updatenickname",
-      { groupid: G.vote0, drivernum: "D20880001", nickname: " 老王 ", token: TOKEN },
+      { groupid: DEMO.dispatchVote, drivernum: "D20880001", nickname: " 老王 ", token: TOKEN },
       "v1.1",
     );
     expect(ok).toMatchObject({ code: "0000", message: "修改成功" });
-    expect((await call("querygroupinfo", base(G.vote0))).data.drivernickname).toBe("老王");
+    expect((await call("querygroupinfo", base(DEMO.dispatchVote))).data.drivernickname).toBe("老王");
     const wrong = await call(
       "updatenickname",
-      { groupid: G.vote0, drivernum: "D20880002", nickname: "x", token: TOKEN },
+      { groupid: DEMO.dispatchVote, drivernum: "D20880002", nickname: "x", token: TOKEN },
       "v1.1",
     );
     expect(wrong.message).toBe("drivernum与登录司机不匹配");
     expect(
-      (await call("driverexitgroup", { groupid: G.realtime, drivernum: "D20880001", token: TOKEN }, "v1.1"))
-        .message,
+      (
+        await call(
+          "driverexitgroup",
+          { groupid: DEMO.realtime, drivernum: "D20880001", token: TOKEN },
+          "v1.1",
+        )
+      ).message,
     ).toBe("实时团不能退出，请解散团");
     const exit = await call(
       "driverexitgroup",
-      { groupid: G.vote0, drivernum: "D20880001", token: TOKEN },
+      { groupid: DEMO.dispatchVote, drivernum: "D20880001", token: TOKEN },
       "v1.1",
     );
     expect(exit).toMatchObject({ code: "0000", message: "您已退出该团" });
-    expect((await call("groupcenter", base(G.vote0))).message).toBe("您已退出该团");
+    expect((await call("groupcenter", base(DEMO.dispatchVote))).message).toBe("您已退出该团");
   });
 
   it("pricingRules gives bands and both tables", async () => {
-    const r = await call("pricingRules", { citycode: "110100", ...base(G.vote0) });
+    const r = await call("pricingRules", { citycode: "110100", ...base(DEMO.dispatchVote) });
     expect(r.data).toMatchObject({
       startingprice: "13",
       autostartgrouptime: "30",
@@ -452,12 +462,13 @@ describe("settings screens' requests", () => {
     });
     expect(r.data.chargerulegrouptwolist).toHaveLength(2);
     expect(
-      (await call("pricingRules", { citycode: "120100", ...base(G.vote0) })).data.chargeruletransitlist,
+      (await call("pricingRules", { citycode: "120100", ...base(DEMO.dispatchVote) })).data
+        .chargeruletransitlist,
     ).toEqual([]);
-    expect((await call("pricingRules", { citycode: "", ...base(G.vote0) })).message).toBe(
+    expect((await call("pricingRules", { citycode: "", ...base(DEMO.dispatchVote) })).message).toBe(
       "参数错误：缺少citycode",
     );
-    expect((await call("pricingRules", { citycode: "440300", ...base(G.vote0) })).message).toBe(
+    expect((await call("pricingRules", { citycode: "440300", ...base(DEMO.dispatchVote) })).message).toBe(
       "暂无该城市的计价规则",
     );
   });
@@ -466,7 +477,7 @@ describe("settings screens' requests", () => {
 describe("sharing requests", () => {
   it("getqrcode answers a PNG picture", async () => {
     const q = new URLSearchParams({
-      groupid: G.vote0,
+      groupid: DEMO.dispatchVote,
       shareuserid: DRIVER,
       isshare: "1",
       pageid: "1",
@@ -486,14 +497,14 @@ describe("sharing requests", () => {
   });
 
   it("getgroupinfo gives the trip card", async () => {
-    const r = await raw(D("getgroupinfo", "v1.1"), form(base(G.vote0)));
+    const r = await raw(D("getgroupinfo", "v1.1"), form(base(DEMO.dispatchVote)));
     expect(r.json.data).toMatchObject({
       fencename: "望京—天津滨江道拼车",
       departuretime: "08:00-10:00",
       remainingseats: 0,
     });
     expect(r.text).toMatch(/"routeid":\d{19}/);
-    expect((await call("getgroupinfo", { groupid: G.vote0, userid: DRIVER }, "v1.1")).message).toBe(
+    expect((await call("getgroupinfo", { groupid: DEMO.dispatchVote, userid: DRIVER }, "v1.1")).message).toBe(
       "参数错误：缺少token",
     );
   });
@@ -502,7 +513,7 @@ describe("sharing requests", () => {
 describe("realtime history", () => {
   const H = "/sim/env1/veltrane/rtc/rtc/v2.0/groupmsg/record";
   const page = (localsize: number) =>
-    form({ ...withClient(G.vote0), localsize: String(localsize), size: "10" });
+    form({ ...withClient(DEMO.dispatchVote), localsize: String(localsize), size: "10" });
 
   it("pages the history newest first, in the status shape", async () => {
     const p1 = (await raw(H, page(0))).json;
@@ -551,19 +562,19 @@ describe("realtime history", () => {
       expect(types).toContain(t);
     }
     expect(
-      (await raw(H, form({ ...withClient(G.empty), localsize: "0", size: "10" }))).json.data.resultlist,
+      (await raw(H, form({ ...withClient(DEMO.empty), localsize: "0", size: "10" }))).json.data.resultlist,
     ).toEqual([]);
   });
 
   it("refuses in the status shape", async () => {
-    const r = (await raw(H, form({ ...withClient(G.vote0), localsize: "-1", size: "10" }))).json;
+    const r = (await raw(H, form({ ...withClient(DEMO.dispatchVote), localsize: "-1", size: "10" }))).json;
     expect(r).toEqual({ status: "1001", message: "参数错误：localsize须在0到1000000之间", data: null });
     const prod = (await raw("/sim/rtc6/veltrane/rtc/rtc/v2.0/groupmsg/record", page(0))).json;
     expect(prod.status).toBe("0000");
   });
 
   it("the driver's sendMessage is stored and pushed back to the group", async () => {
-    const feed = await listen(G.vote0);
+    const feed = await listen(DEMO.dispatchVote);
     feed.ws.send(JSON.stringify({ kind: "send", type: "TEXT", con: "大家好，我是王师傅" }));
     const m = await feed.until("TEXT");
     expect(m).toMatchObject({
@@ -578,7 +589,7 @@ describe("realtime history", () => {
   });
 
   it("refuses a connection with a forged token", async () => {
-    const q = new URLSearchParams({ groupid: G.vote0, userid: DRIVER, token: "{}" });
+    const q = new URLSearchParams({ groupid: DEMO.dispatchVote, userid: DRIVER, token: "{}" });
     const ws = new WebSocket(`${sim.url.replace("http", "ws")}/sim/ws?${q}`);
     const first = await new Promise<string>((resolve) => ws.on("message", (d) => resolve(String(d))));
     expect(JSON.parse(first)).toEqual({ kind: "error", message: "参数错误：token缺少tyytoken" });
@@ -597,12 +608,12 @@ describe("bad input", () => {
   });
 
   it("refuses a JSON body, a GET and an unknown request", async () => {
-    const j = await raw(D("groupcenter"), JSON.stringify(base(G.vote0)), "application/json");
+    const j = await raw(D("groupcenter"), JSON.stringify(base(DEMO.dispatchVote)), "application/json");
     expect(j.json.message).toBe("参数错误：请求须为表单编码（application/x-www-form-urlencoded）");
     const get = await fetch(`${sim.url}${D("groupcenter")}`);
     expect(get.status).toBe(405);
     expect((await get.json()).message).toBe("请使用POST请求");
-    const unknown = await raw(D("nosuchthing"), form(base(G.vote0)));
+    const unknown = await raw(D("nosuchthing"), form(base(DEMO.dispatchVote)));
     expect(unknown.status).toBe(404);
     expect(unknown.json.code).toBe("1404");
   });
@@ -610,19 +621,19 @@ describe("bad input", () => {
   it("a refused change leaves the database as it was", async () => {
     const before = sim.db.prepare("SELECT COUNT(*) AS n FROM messages").get();
     await call("editnamenoticeimg", {
-      groupid: G.vote0,
+      groupid: DEMO.dispatchVote,
       userid: DRIVER,
       groupnotice: "x".repeat(60),
       token: TOKEN,
     });
     await call("isaffirm", {
       isagree: "1",
-      groupid: G.vote0,
+      groupid: DEMO.dispatchVote,
       userid: DRIVER,
       clienttoken: "wrong",
       token: TOKEN,
     });
-    await control("join", { groupid: G.vote0 });
+    await control("join", { groupid: DEMO.dispatchVote });
     expect(sim.db.prepare("SELECT COUNT(*) AS n FROM messages").get()).toEqual(before);
   });
 });
@@ -638,14 +649,15 @@ describe("persistence", () => {
         body: form(fields),
       }).then((r) => r.json());
     expect(
-      (await post(s, { groupid: G.vote0, userid: DRIVER, groupname: "重启前的名字", token: TOKEN })).code,
+      (await post(s, { groupid: DEMO.dispatchVote, userid: DRIVER, groupname: "重启前的名字", token: TOKEN }))
+        .code,
     ).toBe("0000");
     await s.close();
     s = await startSim({ port: 0, dbPath: path });
     const info = await fetch(`${s.url}${D("querygroupinfo")}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: form(base(G.vote0)),
+      body: form(base(DEMO.dispatchVote)),
     }).then((r) => r.json());
     expect(info.data.groupname).toBe("重启前的名字");
     await fetch(`${s.url}/sim/control/reset`, {
@@ -653,7 +665,7 @@ describe("persistence", () => {
       headers: { "content-type": "application/json" },
       body: "{}",
     });
-    const after = await fetch(`${s.url}/sim/api/groups/${G.vote0}`).then((r) => r.json());
+    const after = await fetch(`${s.url}/sim/api/groups/${DEMO.dispatchVote}`).then((r) => r.json());
     expect(after.data.groupname).toBe("朝阳区望京SOHO拼团");
     await s.close();
   });
