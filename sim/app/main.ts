@@ -8,7 +8,9 @@
  * For tests: window.__simLog (every bridge call and handler call) and window.__sim (open a screen,
  * call handlers, drop the connection) — see tests/harness/sim.ts.
  */
+
 import { append, clear, el, pretty, select } from "./dom";
+import type { SimLogEntry } from "./log";
 
 // ---------- types ----------
 
@@ -94,16 +96,6 @@ interface ScreenEntry {
   queue: string[];
   welcomed: boolean;
   started: boolean;
-}
-
-export interface SimLogEntry {
-  seq: number;
-  at: number;
-  screen: string;
-  kind: "call" | "handler" | "register" | "app";
-  name: string;
-  arg?: unknown;
-  reply?: unknown;
 }
 
 declare global {

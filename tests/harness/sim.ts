@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
+import type { SimLogEntry as NativeLogEntry } from "../../sim/app/log";
 import { type Sim, type SimOptions, startSim } from "../../sim/server";
 
 export { DEMO, DRIVER, DRIVER_TOKEN } from "../../sim/demo";
@@ -98,18 +99,7 @@ export async function topScreen(page: Page): Promise<Frame> {
   return frame;
 }
 
-export interface NativeLogEntry {
-  seq: number;
-  at: number;
-  /** page name of the screen */
-  screen: string;
-  /** "call": the screen called a native operation; "handler": the app called a screen's handler;
-   *  "register": the screen registered a handler; "app": the app's own notes (httpReply, pageStart) */
-  kind: "call" | "handler" | "register" | "app";
-  name: string;
-  arg?: unknown;
-  reply?: unknown;
-}
+export type { SimLogEntry as NativeLogEntry } from "../../sim/app/log";
 
 /** Every recorded bridge event so far, oldest first. */
 export function nativeLog(page: Page): Promise<NativeLogEntry[]> {
