@@ -5,7 +5,8 @@ import { isLogininfoNULL } from "./text-helpers";
 interface AppGlobals {
   webkit?: { messageHandlers?: Record<string, { postMessage(message: unknown): void } | undefined> };
   jscallwindow?: { dismissProgressView?: () => void };
-  VConsole?: new () => unknown;
+  /** What the debug console script on the server base defines. */
+  DebugConsole?: new () => unknown;
 }
 
 /** Asks the native app to hide its own loading view. */
@@ -65,7 +66,7 @@ export function mobileTest(): boolean {
   const s = site();
   if (isProduction() || !s.env.serverBase) return false;
   s.loadScript(s.env.serverBase + DEBUG_CONSOLE_PATH, () => {
-    const Console = (globalThis as AppGlobals).VConsole;
+    const Console = (globalThis as AppGlobals).DebugConsole;
     if (typeof Console === "function") new Console();
   });
   return true;
