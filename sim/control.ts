@@ -16,14 +16,17 @@ type Fields = Record<string, unknown>;
 
 function text(f: Fields, name: string): string {
   const v = f[name];
-  if (v === undefined || v === null || String(v).trim() === "") throw refuse.param(`缺少${name}`);
+  if (v === undefined || v === null) throw refuse.param(`缺少${name}`);
+  // the type first: String() of a JSON record with its own "toString" throws
   if (typeof v !== "string" && typeof v !== "number") throw refuse.param(`${name}格式不正确`);
+  if (String(v).trim() === "") throw refuse.param(`缺少${name}`);
   return String(v).trim();
 }
 
 function optText(f: Fields, name: string): string | undefined {
   const v = f[name];
-  return v === undefined || v === null || String(v).trim() === "" ? undefined : text(f, name);
+  if (v === undefined || v === null || (typeof v === "string" && v.trim() === "")) return undefined;
+  return text(f, name);
 }
 
 function id(f: Fields, name: string): string {

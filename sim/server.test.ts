@@ -638,6 +638,106 @@ describe("bad input", () => {
   });
 });
 
+describe("hostile requests", () => {
+  const SQL = "1' OR '1'='1";
+  const VALUES = [
+    SQL,
+    "12a",
+    "-1",
+    "9".repeat(40),
+    "1e3",
+    " ",
+    "\u0000",
+    "<img src=x onerror=alert(1)>",
+    "__proto__",
+  ];
+  const TOKENS = [
+    "not json",
+    "[]",
+    "null",
+    '{"tyytoken":1}',
+    '{"tyytoken":"nope"}',
+    '{"__proto__":{"tyytoken":"x"}}',
+  ];
+  const H = "/sim/env1/veltrane/rtc/rtc/v2.0/groupmsg/record";
+  const W = "/sim/env1/wyc/app/tyy/drivers/queryinnerorderno";
+  const day = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10);
+  const g = DEMO.dispatchVote;
+  const ENDPOINTS: Array<[string, Record<string, string>]> = [
+    [D("groupcenter"), base(g)],
+    [D("emojilist"), { token: TOKEN }],
+    [D("selectstick"), withClient(g)],
+    [D("isaffirm"), { isagree: "1", ...withClient(g) }],
+    [D("setoutgroup"), withClient(g)],
+    [D("checkupdatetime"), base(g)],
+    [
+      D("updatetime"),
+      { starttime: `${day} 07:00`, endtime: `${day} 08:00`, ...withClient(DEMO.empty), citycode: "110100" },
+    ],
+    [D("dismissgroup"), base(g)],
+    [D("groupRules"), { type: "6", ...withClient(g) }],
+    [H, { ...withClient(g), localsize: "0", size: "10" }],
+    [W, { thirdgroupno: g, token: TOKEN }],
+  ];
+  const BODIES = [
+    "groupid=%E4%zz&token=x",
+    "groupid=%&token=%",
+    `groupid=${g}&groupid=${g}&token=${encodeURIComponent(TOKEN)}`,
+    `=1&token=${encodeURIComponent(TOKEN)}`,
+    `${form(base(g))}&pad=${"x".repeat(70 * 1024)}`,
+  ];
+
+  function dump() {
+    const tables = sim.db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all();
+    return Object.fromEntries(tables.map((t) => [t.name, sim.db.prepare(`SELECT * FROM "${t.name}"`).all()]));
+  }
+
+  const refusal = (path: string, reply: Record<string, unknown>) => {
+    const shaped = path === H || path === W ? reply.status : reply.code;
+    expect(typeof shaped === "string" && shaped !== "0000", JSON.stringify(reply)).toBe(true);
+    expect(String(reply.message)).toMatch(/[\u4e00-\u9fff]/);
+  };
+
+  it.each(ENDPOINTS.map(([path, fields]) => [path.split("/").pop(), path, fields] as const))(
+    "%s refuses every hostile field and body and changes nothing",
+    async (_, path, fields) => {
+      const before = dump();
+      const cases: string[] = [...BODIES];
+      for (const key of Object.keys(fields)) {
+        const pool = key === "token" ? TOKENS : VALUES;
+        for (const v of pool) cases.push(form({ ...fields, [key]: v }));
+      }
+      for (const body of cases) refusal(path, (await raw(path, body)).json);
+      // a body that is no UTF-8, and one of another type
+      const bytes = await fetch(`${sim.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new Uint8Array([0x67, 0x3d, 0xff, 0xfe]),
+      });
+      refusal(path, await bytes.json());
+      refusal(path, (await raw(path, JSON.stringify(fields), "application/json")).json);
+      expect(dump()).toEqual(before);
+      expect((await call("groupcenter", base(g))).code).toBe("0000");
+    },
+  );
+
+  it.each([
+    ["join", { groupid: { toString: 1 } }],
+    ["join", { groupid: [g] }],
+    ["dispatch", { groupid: SQL }],
+    ["text", { groupid: g, text: { valueOf: 1, toString: 1 } }],
+  ])("the control %s refuses %j with a clear message", async (action, body) => {
+    const before = dump();
+    const r = await control(action, body);
+    expect(r.code).not.toBe("0000");
+    expect(r.code).not.toBe("9999");
+    expect(r.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(dump()).toEqual(before);
+  });
+});
+
 describe("persistence", () => {
   it("keeps changes across a restart and can be reset", async () => {
     const path = join(dir, "persist.db");

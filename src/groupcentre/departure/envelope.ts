@@ -4,6 +4,7 @@
  */
 import type { RequestOptions } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
+import { text as textOf } from "../engine/group";
 
 export type Reply =
   | { kind: "ok"; data: unknown; message: string; json: unknown }
@@ -36,8 +37,9 @@ export async function send(
     return { kind: "failed", reason };
   }
   const { code, message, data } = json as { code: unknown; message?: unknown; data?: unknown };
-  const text = message == null ? "" : String(message);
-  if (String(code) === "0000") return { kind: "ok", data, message: text, json };
-  if (options.toastRefusal ?? true) rt.ui.toast.show(text, options.refusalToastMs ?? REFUSAL_TOAST_MS);
-  return { kind: "refused", message: text, json };
+  // A message or code that is no text (a record, a list) must not throw or toast "[object Object]".
+  const shown = textOf(message) ?? "";
+  if (textOf(code) === "0000") return { kind: "ok", data, message: shown, json };
+  if (options.toastRefusal ?? true) rt.ui.toast.show(shown, options.refusalToastMs ?? REFUSAL_TOAST_MS);
+  return { kind: "refused", message: shown, json };
 }

@@ -38,7 +38,7 @@ export function tripOpening(
 
 /** The trip lookup's reply (not in the envelope): the order number, or null when there is no trip. */
 export function foundTrip(json: unknown): string | null {
-  if (!isRecord(json) || String(json.status) !== "0000") return null;
+  if (!isRecord(json) || text(json.status) !== "0000") return null;
   const no = text(json.innerorderno);
   return no === null || no === "" ? null : no;
 }

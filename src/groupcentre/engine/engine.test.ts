@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NativeHandlerName, RawReply } from "../../runtime/ports";
 import { failed, json, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
+import { HOSTILE_NUMBERS, Hostile, protoRecord } from "../../runtime/testing/hostile";
+import type { DepartureModel } from "../departure/model";
+import { decisionFeatures } from "../menu/wiring";
+import { AGREE, type ProposalsModel } from "../proposals/model";
 import type { ChatChange } from "./chatlist";
-import type { FeatureSet } from "./contract";
+import type { FeatureFactory, FeatureSet } from "./contract";
 import { GroupCentre } from "./engine";
+import { isRecord } from "./group";
 import { fullProfile } from "./profile";
 
 const TOKEN = JSON.stringify({ tyytoken: "tt" });
@@ -34,7 +40,10 @@ function spies() {
   };
 }
 
-function boot(params: Record<string, string> = {}, options: { persistent?: Record<string, string> } = {}) {
+function boot(
+  params: Record<string, string> = {},
+  options: { persistent?: Record<string, string>; features?: FeatureFactory } = {},
+) {
   const t = testRuntime(
     launchQuery({ groupid: "42", userid: "u1", token: TOKEN, fromto: "android", ...params }),
     { page: "vl-fullgroupcenter.html", persistent: options.persistent },
@@ -46,7 +55,7 @@ function boot(params: Record<string, string> = {}, options: { persistent?: Recor
   const f = spies();
   const gc = new GroupCentre(t.rt, {
     profile: fullProfile,
-    features: () => f as unknown as Partial<FeatureSet>,
+    features: options.features ?? (() => f as unknown as Partial<FeatureSet>),
     notched: () => false,
     now: Date.now,
   });
@@ -571,5 +580,221 @@ describe("history", () => {
     await flush();
     bridge.emit("getHistoryGroupData", "7");
     expect(transport.last("record")!.fields.localsize).toBe("7");
+  });
+});
+
+describe("hostile input", () => {
+  const CASES = 24;
+  const realImmediate = globalThis.setImmediate;
+  const WINDOW = { strattime: "2024-06-11 08:00", endtime: "2024-06-11 09:00", groupid: "42" };
+  const pin = { type: 0, isconsent: 0, groupstart: { username: "王五", outtime: NOW + 60_000 } };
+  const historyRec = { msgtype: "TEXT", msgcontent: "old", userid: "p1", isme: 0, msgtimestamp: NOW - 9000 };
+  // The runtime's envelope reader takes primitive codes; a code with fields of its own is noted for it.
+  const CODES = ["0000", 0, "9999", "", " 0000", null, 1e300, Number.NaN, [], {}];
+
+  type Centre = Awaited<ReturnType<typeof fullCentre>>;
+
+  async function fullCentre() {
+    const b = boot({}, { features: (ctx) => decisionFeatures(ctx) });
+    const timers = [vi.spyOn(globalThis, "setTimeout"), vi.spyOn(globalThis, "setInterval")];
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on("unhandledRejection", onRejection);
+    b.transport.always("groupcenter", ok(group())).always("record", historyPage(0));
+    b.transport
+      .always("selectstick", ok(pin))
+      .always("queryinnerorderno", json({ status: "0000", innerorderno: "T1" }));
+    for (const n of [
+      "isaffirm",
+      "setoutgroup",
+      "checkupdatetime",
+      "updatetime",
+      "dismissgroup",
+      "groupRules",
+    ])
+      b.transport.always(n, ok(null));
+    b.gc.start();
+    await flush();
+    b.bridge.emit("communication", push("TEXT", { content: "earlier" }));
+    const earlier = [...b.gc.list.all()];
+    const done = () => {
+      process.off("unhandledRejection", onRejection);
+      for (const t of timers) t.mockRestore();
+    };
+    return { ...b, timers, rejections, earlier, done };
+  }
+
+  /** What no input may break: handlers and replies did not fail, timers, list and header stay sound. */
+  async function holds(b: Centre) {
+    await vi.advanceTimersByTimeAsync(6000);
+    await new Promise((r) => realImmediate(r));
+    try {
+      expect(b.rejections).toEqual([]);
+      const failures = b.bridge.calls.filter(
+        (c) =>
+          c.operation === "showLog" &&
+          /^(communication|getHistoryGroupData|isLink|timeCallback) failed:/.test(String(c.argument)),
+      );
+      expect(failures).toEqual([]);
+      expect(
+        b.debugLog.filter((l) => typeof l === "string" && /could not be processed|hook failed/.test(l)),
+      ).toEqual([]);
+      for (const t of b.timers)
+        for (const [, delay] of t.mock.calls)
+          expect(delay === undefined || Number.isFinite(delay)).toBe(true);
+
+      const keys = new Set(b.gc.list.all().map((e) => e.key));
+      expect(b.earlier.every((e) => keys.has(e.key))).toBe(true);
+      b.bridge.emit("communication", push("TEXT", { content: "still here", sendtime: NOW + 1 }));
+      expect(b.gc.list.last()?.msgcontent).toBe("still here");
+
+      const { header } = b.gc;
+      expect(header.title.value).toMatch(/\S/);
+      expect(header.people.value).toMatch(/^(已有)?\d+人入团$/);
+      for (const s of [header.depart.value, header.reach.value, b.gc.ctx.gtype.value])
+        expect(typeof s).toBe("string");
+      for (const a of header.avatars.value) {
+        expect(a.seats === null || (Number.isSafeInteger(a.seats) && a.seats >= 0)).toBe(true);
+        expect(a.img === null || typeof a.img === "string").toBe(true);
+      }
+      expect((b.gc.features.proposals as ProposalsModel).remaining.value).toMatch(/^(\d{2,}:\d{2}:\d{2})?$/);
+    } finally {
+      b.done();
+    }
+  }
+
+  const knownTypes = [
+    "TEXT",
+    "GIF",
+    "TOP_MSG",
+    "NOTICE",
+    "VOTING",
+    "MONITOR",
+    "WELCOME",
+    "RULE",
+    "GROUP_NAME",
+  ];
+  const handlerCases: Record<string, (h: Hostile) => unknown[]> = {
+    communication: (h) => [
+      ...h.cases(CASES),
+      ...[...knownTypes, "VOTING_RECORD", "NO_SUCH_TYPE", "constructor"].flatMap((msgtype) => [
+        push(msgtype, { content: h.value(), sendtime: h.pick(HOSTILE_NUMBERS), sender: h.value() }),
+        JSON.parse(push(msgtype, { content: h.wireText(), sendtime: h.wireText() })),
+      ]),
+    ],
+    getHistoryGroupData: (h) => [...h.cases(CASES), ...HOSTILE_NUMBERS],
+    isLink: (h) => h.cases(CASES),
+    timeCallback: (h) => [
+      ...h.cases(CASES),
+      ...h.mutations(WINDOW, CASES).flatMap((m) => [m, JSON.stringify(m)]),
+    ],
+  };
+
+  it.each(Object.keys(handlerCases))("%s with hostile arguments", async (name) => {
+    const b = await fullCentre();
+    const h = new Hostile(name.length * 7919);
+    for (const arg of handlerCases[name](h)) {
+      expect(() => b.bridge.emit(name as NativeHandlerName, arg)).not.toThrow();
+      await flush();
+    }
+    await holds(b);
+  });
+
+  type Reply = (h: Hostile) => RawReply;
+  const raw: Reply = (h) => ({ ok: true, status: 200, body: h.wireText() });
+  const envelopeOf =
+    (valid: unknown): Reply =>
+    (h) =>
+      [
+        raw(h),
+        ok(h.value()),
+        ok(isRecord(valid) ? h.mutations(valid, 1)[0] : h.value()),
+        json({ code: h.pick(CODES), message: h.value(), data: h.value() }),
+      ][h.int(4)];
+  const statusShaped =
+    (valid: Record<string, unknown>): Reply =>
+    (h) =>
+      [raw(h), json(h.value()), json(h.mutations(valid, 1)[0])][h.int(3)];
+
+  // Cases the generator may miss: fields whose own toString is no function, counts and times out of range.
+  const odd = protoRecord(1);
+  const replies: Array<{ name: string; reply: Reply; trigger: (b: Centre) => void; fixed?: RawReply[] }> = [
+    {
+      name: "groupcenter",
+      reply: envelopeOf(group()),
+      trigger: (b) => b.gc.loadGroup(),
+      fixed: [1e300, -1, 0.5].map((n) => ok(group({ peoplenumnow: n, routelist: [{ peoplenum: n }] }))),
+    },
+    {
+      name: "selectstick",
+      reply: envelopeOf(pin),
+      trigger: (b) => b.gc.features.proposals.refresh(),
+      fixed: [
+        json({ code: odd, data: pin }),
+        ok({ type: 1, updatetime: { outtime: NOW, newtime: odd } }),
+        ok({ ...pin, groupstart: { outtime: 1e300 } }),
+      ],
+    },
+    {
+      name: "selectstick",
+      reply: (h) => ok({ ...pin, groupstart: h.mutations(pin.groupstart, 1)[0] }),
+      trigger: (b) => b.gc.features.proposals.refresh(),
+    },
+    {
+      name: "isaffirm",
+      reply: envelopeOf(null),
+      trigger: (b) => (b.gc.features.proposals as ProposalsModel).vote(AGREE),
+    },
+    {
+      name: "emojilist",
+      reply: envelopeOf({ msglist: [], emojilist: [] }),
+      trigger: (b) => void b.gc.composer.loadPhrases(),
+    },
+    {
+      name: "record",
+      reply: (h) =>
+        h.int(2) === 0
+          ? statusShaped({ status: "0000", data: { resultlist: [historyRec] } })(h)
+          : json({ status: "0000", data: { resultlist: [...h.mutations(historyRec, 3), h.value()] } }),
+      trigger: (b) => b.gc.pullDown(),
+      fixed: [json({ status: "0000", data: { resultlist: [historyRec, [odd]] } })],
+    },
+    {
+      name: "queryinnerorderno",
+      reply: statusShaped({ status: "0000", innerorderno: "T1" }),
+      trigger: (b) => (b.gc.features.departure as DepartureModel).openTrip(false),
+      fixed: [json({ status: odd, innerorderno: "T1" })],
+    },
+    { name: "setoutgroup", reply: envelopeOf(null), trigger: (b) => b.gc.features.departure.dispatch() },
+    {
+      name: "checkupdatetime",
+      reply: envelopeOf(true),
+      trigger: (b) => b.gc.features.departure.startTimeChange(),
+    },
+    { name: "updatetime", reply: envelopeOf(null), trigger: (b) => b.bridge.emit("timeCallback", WINDOW) },
+    {
+      name: "dismissgroup",
+      reply: envelopeOf("已解散"),
+      trigger: (b) => (b.gc.features.departure as DepartureModel).confirmDismiss(),
+    },
+    { name: "groupRules", reply: envelopeOf(null), trigger: (b) => b.gc.features.menu.rulesNotice(6) },
+  ];
+
+  it.each([1e300, -1, 0.5, "1e400"])("a people or seat count of %s reads as none", async (n) => {
+    const { gc } = await started(ok(group({ peoplenumnow: n, routelist: [{ peoplenum: n }] })));
+    expect(gc.header.people.value).toBe("0人入团");
+    expect(gc.header.avatars.value[0].seats).toBeNull();
+  });
+
+  it.each(replies)("hostile replies of $name", async ({ name, reply, trigger, fixed = [] }) => {
+    const b = await fullCentre();
+    const h = new Hostile(name.length * 104729 + (reply === replies[1].reply ? 1 : 0));
+    const cases = [...fixed, ...Array.from({ length: CASES }, () => reply(h))];
+    for (const r of cases) {
+      b.transport.once(name, r);
+      trigger(b);
+      await flush();
+    }
+    await holds(b);
   });
 });

@@ -29,6 +29,22 @@ export function text(v: unknown): string | null {
   return null;
 }
 
+/** A value for a log line; never throws, whatever fields the value carries (an own `toString` that is no function). */
+export function logText(v: unknown): string {
+  if (typeof v === "string") return v;
+  try {
+    return JSON.stringify(v) ?? typeof v;
+  } catch {
+    return Object.prototype.toString.call(v);
+  }
+}
+
+/** A count of people or seats: a whole number from 0 up; anything else null. */
+export function count(v: unknown): number | null {
+  const n = num(v);
+  return n !== null && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
 /** 1, "1" or true. */
 export function flag(v: unknown): boolean {
   return v === true || num(v) === 1;
@@ -38,7 +54,7 @@ function member(v: unknown): MemberEntry | null {
   if (!isRecord(v)) return null;
   return {
     userimgurl: text(v.userimgurl),
-    peoplenum: num(v.peoplenum),
+    peoplenum: count(v.peoplenum),
     isdriver: flag(v.isdriver),
     ismonitor: flag(v.ismonitor),
     username: text(v.username),
@@ -56,7 +72,7 @@ export function decodeGroup(data: unknown): GroupRecord | null {
   return {
     status: num(data.status),
     groupname: text(data.groupname),
-    peoplenumnow: num(data.peoplenumnow),
+    peoplenumnow: count(data.peoplenumnow),
     departaddress: text(data.departaddress),
     reachaddress: text(data.reachaddress),
     carnumber: text(data.carnumber),

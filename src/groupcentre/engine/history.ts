@@ -9,7 +9,7 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Runtime } from "../../runtime/runtime";
 import { type ChatEntry, fromHistory } from "./chat";
 import type { ChatList } from "./chatlist";
-import { isRecord, num, text } from "./group";
+import { isRecord, logText, num, text } from "./group";
 
 /** The service pages by ten. */
 export const HISTORY_PAGE_SIZE = 10;
@@ -47,8 +47,8 @@ export class HistoryLoader {
   /** `getHistoryGroupData` from the app: its count is the `localsize`, unless a request is out. */
   fromApp(count: unknown): void {
     const n = num(count);
-    if (n === null || n < 0 || !Number.isInteger(n)) {
-      this.deps.rt.log(`getHistoryGroupData: unusable count ${String(count)}, using the list's length`);
+    if (n === null || n < 0 || !Number.isSafeInteger(n)) {
+      this.deps.rt.log(`getHistoryGroupData: unusable count ${logText(count)}, using the list's length`);
       this.pull();
       return;
     }
@@ -102,7 +102,7 @@ export class HistoryLoader {
     for (const rec of raw) {
       const e = fromHistory(rec, rt.params.userid);
       if (e) page.push(e);
-      else rt.log(`history: entry dropped, not a record: ${String(rec)}`);
+      else rt.log(`history: entry dropped, not a record: ${logText(rec)}`);
     }
     if (page.length > 0) {
       list.putInFront(page);

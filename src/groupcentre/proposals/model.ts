@@ -5,6 +5,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Runtime } from "../../runtime/runtime";
 import type { ProposalsFeature } from "../engine/contract";
+import { text } from "../engine/group";
 import { formatCountdown, secondsLeft } from "./countdown";
 import { decodePinned, type Pinned, type ProposalPin, type RecommendationPin } from "./pinned";
 
@@ -71,7 +72,7 @@ export class ProposalsModel implements ProposalsFeature {
         return;
       }
       const { code, data } = body as { code: unknown; data?: unknown };
-      if (String(code) !== "0000" || data == null) return;
+      if (text(code) !== "0000" || data == null) return;
       this.render(decodePinned(data));
     });
   }

@@ -3,7 +3,7 @@
  * lacks what that kind needs is `invalid`: the screen keeps what it showed rather than draw half a
  * panel or count down to nothing.
  */
-import { flag, isRecord, num, text } from "../engine/group";
+import { flag, isRecord, logText, num, text } from "../engine/group";
 import { type ProposedWindow, parseNewTime } from "./newtime";
 
 export interface Proposer {
@@ -43,8 +43,12 @@ export type Pinned =
 
 const shown = (v: unknown) => text(v) ?? "";
 
+/** Beyond this a time is no date at all (and would count down in exponent notation). */
+const MAX_TIME_MS = 8.64e15;
+
 function deadline(v: unknown): number | null {
-  return num(v);
+  const n = num(v);
+  return n !== null && Math.abs(n) <= MAX_TIME_MS ? n : null;
 }
 
 export function decodePinned(data: unknown): Pinned {
@@ -61,7 +65,7 @@ export function decodePinned(data: unknown): Pinned {
     if (kind === 1) {
       window = parseNewTime(part.newtime);
       if (!window)
-        return { kind: "invalid", reason: `selectstick: unreadable newtime ${String(part.newtime)}` };
+        return { kind: "invalid", reason: `selectstick: unreadable newtime ${logText(part.newtime)}` };
     }
     return {
       kind,

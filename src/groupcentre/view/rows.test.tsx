@@ -2,6 +2,7 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import { HOSTILE_TEXTS, Hostile } from "../../runtime/testing/hostile";
 import { fromHistory } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";
 import { decodeGroup } from "../engine/group";
@@ -160,4 +161,56 @@ describe("drawing by type", () => {
     const { e } = draw({ msgtype: "NOTICE", msgcontent: '{"title":"团公告","content":"c"}' });
     expect(e.decoded).toEqual({ kind: "notice", value: { title: "团公告", content: "c" } });
   });
+});
+
+describe("hostile content", () => {
+  const h = new Hostile(20240610);
+  const texts = [...HOSTILE_TEXTS, ...Array.from({ length: 12 }, () => h.wireText())];
+  const content = (t: string) =>
+    [
+      { msgtype: "TEXT", msgcontent: t, username: t, label: `${t}|${t}` },
+      { msgtype: "WELCOME", msgcontent: t, username: t },
+      { msgtype: "NOTICE", msgcontent: { title: t, content: t } },
+      {
+        msgtype: "VOTING",
+        msgcontent: {
+          title: t,
+          msg: t,
+          sponsor: { username: t, userphoto: t },
+          userlist: [{ userphoto: t }],
+        },
+      },
+      { msgtype: "RULE", msgcontent: [{ title: t, rulelist: [t, `${t}*${t}`] }] },
+      { msgtype: "GROUP_NAME", msgcontent: { username: t, content: t } },
+      { msgtype: "GIF", msgcontent: t, userphoto: t },
+      { msgtype: t, msgcontent: t },
+    ] as Record<string, unknown>[];
+  const allowed = /^(https?:|data:image\/)/i;
+
+  it.each(texts.map((t) => [t.slice(0, 40), t]))("%j is drawn as text, never as markup", (_, t) => {
+    for (const rec of content(t)) {
+      const { el } = draw(rec);
+      // every element comes from the row templates: none named by the content, no handler attributes
+      for (const n of el.querySelectorAll("*")) {
+        expect(["DIV", "SPAN", "IMG", "BUTTON", "SECTION", "H4", "OL", "LI", "P"]).toContain(n.tagName);
+        expect([...n.attributes].map((a) => a.name).filter((a) => a.startsWith("on"))).toEqual([]);
+      }
+      for (const img of el.querySelectorAll("img")) {
+        const src = img.getAttribute("src") ?? "";
+        // pictures of the screens themselves are bundled files; anything from content must be safe
+        if (src === t.trim()) expect(src).toMatch(allowed);
+        expect(src).not.toMatch(/^\s*(javascript|vbscript|data:text)/i);
+      }
+    }
+  });
+
+  it.each(["constructor", "__proto__", "toString"])(
+    "a rules section titled %s is the fence section",
+    (title) => {
+      const { el } = draw({ msgtype: "RULE", msgcontent: [{ title, rulelist: ["说明"] }] });
+      expect(el.querySelector(".gc-rule-head")!.textContent).toBe("调整围栏范围");
+      for (const img of el.querySelectorAll("img"))
+        expect(img.getAttribute("src")).not.toMatch(/function|object/i);
+    },
+  );
 });

@@ -216,7 +216,8 @@ function Rules({ sections, env }: { sections: RuleSection[]; env: RowEnv }) {
   return (
     <div class="gc-rules">
       {sections.map((s, i) => {
-        const icon = SECTION_ICONS[s.title];
+        // own keys only: a section titled "constructor" is no known section
+        const icon = Object.hasOwn(SECTION_ICONS, s.title) ? SECTION_ICONS[s.title] : undefined;
         if (icon) {
           const split = env.profile.splitRuleSection === s.title;
           return (
