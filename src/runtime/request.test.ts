@@ -19,6 +19,12 @@ describe("request helper", () => {
     expect(transport.last("groupcenter")?.fields).toEqual({ groupid: "1" });
   });
 
+  it("a refusal whose message is not text toasts no made-up text", async () => {
+    const { rt, transport } = setup();
+    transport.once("x", { ok: true, status: 200, body: '{"code":"9","message":{"toString":1}}' });
+    expect(await rt.request("https://h/x", {})).toMatchObject({ kind: "refused", message: "" });
+  });
+
   it("a quiet refusal shows no toast and goes to the debug log", async () => {
     const { rt, transport, debugLog } = setup();
     transport.once("x", refused("没有常用语"));
@@ -51,6 +57,7 @@ describe("request helper", () => {
     ["body that is not JSON", { ok: true as const, status: 200, body: "<html>" }],
     ["envelope without code", { ok: true as const, status: 200, body: '{"data":1}' }],
     ["empty body", { ok: true as const, status: 200, body: null }],
+    ["code that is a record", { ok: true as const, status: 200, body: '{"code":{"toString":1}}' }],
   ])("%s: failed, overlay gone, logged, nothing shown", async (_name, reply) => {
     const { rt, transport, bridge, debugLog } = setup();
     transport.once("x", reply);

@@ -78,8 +78,17 @@ export function readEnvelope(json: unknown): Outcome {
     return { kind: "failed", reason: "reply has no code" };
   }
   const { code, message, data } = json as { code: unknown; message?: unknown; data?: unknown };
-  if (String(code) === SUCCESS_CODE) return { kind: "ok", data };
-  return { kind: "refused", code: String(code), message: message == null ? "" : String(message) };
+  const codeText = plainText(code);
+  if (codeText === null) return { kind: "failed", reason: "reply code is not text" };
+  if (codeText === SUCCESS_CODE) return { kind: "ok", data };
+  return { kind: "refused", code: codeText, message: plainText(message) ?? "" };
+}
+
+/** Text, or a number or truth value as text; anything else (a record, a list) has no text here. */
+function plainText(v: unknown): string | null {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return null;
 }
 
 /** The one request pattern of every screen: a refusal shows its message, a failure stays silent. */
