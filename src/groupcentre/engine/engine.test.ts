@@ -589,7 +589,19 @@ describe("hostile input", () => {
   const WINDOW = { strattime: "2024-06-11 08:00", endtime: "2024-06-11 09:00", groupid: "42" };
   const pin = { type: 0, isconsent: 0, groupstart: { username: "王五", outtime: NOW + 60_000 } };
   const historyRec = { msgtype: "TEXT", msgcontent: "old", userid: "p1", isme: 0, msgtimestamp: NOW - 9000 };
-  const CODES = ["0000", 0, "9999", "", " 0000", null, 1e300, Number.NaN, [], {}, { toString: 1 }];
+  const CODES: readonly unknown[] = [
+    "0000",
+    0,
+    "9999",
+    "",
+    " 0000",
+    null,
+    1e300,
+    Number.NaN,
+    [],
+    {},
+    { toString: 1 },
+  ];
 
   type Centre = Awaited<ReturnType<typeof fullCentre>>;
 
