@@ -150,7 +150,13 @@ export function assetSvg(key: string): string | null {
   if (key === "hairfollicle") return hairfollicle();
   let m = /^avatar\/([^/]+)\.svg$/.exec(key);
   if (m) {
-    const [char] = decodeURIComponent(m[1]).split("-");
+    let name: string;
+    try {
+      name = decodeURIComponent(m[1]);
+    } catch {
+      return null; // a broken percent sequence names no picture
+    }
+    const [char] = name.split("-");
     return char ? avatar([...char][0], SURNAME_COLOUR(m[1])) : null;
   }
   m = /^group\/(\d\d)\.svg$/.exec(key);

@@ -607,6 +607,12 @@ describe("bad input", () => {
     expect(r.json).toEqual({ code: "1001", message, data: null });
   });
 
+  it("a picture address with a broken percent sequence is not found, not a server error", async () => {
+    const r = await fetch(`${sim.url}/sim/env1/veltrane/dispatch/images/avatar/%E5%8C-1.svg`);
+    expect(r.status).not.toBe(500);
+    expect((await fetch(`${sim.url}/sim/env1/veltrane/dispatch/images/group/01.svg`)).status).toBe(200);
+  });
+
   it("refuses a JSON body, a GET and an unknown request", async () => {
     const j = await raw(D("groupcenter"), JSON.stringify(base(DEMO.dispatchVote)), "application/json");
     expect(j.json.message).toBe("参数错误：请求须为表单编码（application/x-www-form-urlencoded）");
