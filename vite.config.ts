@@ -1,15 +1,64 @@
 import { readdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { dirname, resolve } from "node:path";
+import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 
 const pagesDir = resolve(import.meta.dirname, "src/pages");
 const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.endsWith(".html"));
+
+/** `<!-- early-start: path -->` in a page: the module at that path, bundled, in its place as an inline script. */
+const EARLY_START = /<!--\s*early-start:\s*(\S+)\s*-->/;
+
+// The screen's own code arrives too late for its first request; a small inline script starts it.
+// Bundled with the page build's mode and settings, so both compute the same addresses.
+function inlineEarlyStart(): Plugin {
+  let config: ResolvedConfig;
+  const bundles = new Map<string, Promise<string>>();
+  const bundle = async (entry: string): Promise<string> => {
+    const out = await build({
+      configFile: false,
+      root: config.root,
+      mode: config.mode,
+      envDir: config.envDir,
+      envPrefix: config.envPrefix,
+      publicDir: false,
+      logLevel: "warn",
+      build: {
+        write: false,
+        target: "es2020",
+        minify: true,
+        lib: { entry, formats: ["iife"], name: "earlyStart" },
+      },
+    });
+    const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : []))[0];
+    if (chunk?.type !== "chunk") throw new Error(`early start: no code built from ${entry}`);
+    // Inside an inline script, "</script" would end it.
+    return chunk.code.replace(/<\/script/gi, "<\\/script");
+  };
+  return {
+    name: "inline-early-start",
+    configResolved(c) {
+      config = c;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, ctx) {
+        const mark = EARLY_START.exec(html);
+        if (!mark) return html;
+        const entry = resolve(dirname(ctx.filename), mark[1]);
+        if (!bundles.has(entry)) bundles.set(entry, bundle(entry));
+        const code = (await bundles.get(entry)) ?? "";
+        return html.replace(mark[0], () => `<script>${code}</script>`);
+      },
+    },
+  };
+}
 
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.
 export default defineConfig({
   root: pagesDir,
   base: "./",
   envPrefix: "GROUP_",
+  plugins: [inlineEarlyStart()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
     outDir: resolve(import.meta.dirname, "dist"),

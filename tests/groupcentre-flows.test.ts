@@ -222,3 +222,31 @@ describe("full group centre in the simulated driver app", () => {
     await page.close();
   });
 });
+
+describe("the full group centre's early start", () => {
+  it.each([
+    ["present at document start", "start"],
+    ["injected after the page has loaded", "late"],
+  ] as const)(
+    "with the bridge %s: one group load, the group's name in the one title bar",
+    async (_, bridge) => {
+      const page = await openSimApp(browser, sim);
+      const frame = await openScreen(page, {
+        groupid: DEMO.dispatchVote,
+        screen: "vl-fullgroupcenter.html",
+        bridge,
+      });
+      await expect.poll(() => rows(frame).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      const name = sim.svc.mustGroup(DEMO.dispatchVote).groupname;
+      expect(await frame.getByRole("heading", { level: 1 }).allTextContents()).toEqual([name]);
+      expect(await frame.locator(".gc-titlebar").count()).toBe(1);
+      const loads = (await nativeCalls(page, "httpRequest")).filter((e) =>
+        String((e.arg as { url?: unknown }).url).endsWith("/groupcenter"),
+      );
+      expect(loads).toHaveLength(1);
+      // The page's inline script only starts the load when the bridge is already there.
+      expect(await frame.evaluate(() => "earlyRequest" in window)).toBe(bridge === "start");
+      await page.close();
+    },
+  );
+});

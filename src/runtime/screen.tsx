@@ -8,13 +8,13 @@ import { render } from "preact";
 import { BridgeNative, windowBridgeHost } from "./bridge";
 import { insertScriptAhead, runLoadTimeSteps } from "./common4/load-steps";
 import { configureSite } from "./common4/site";
+import { pageTransport, takeEarlyRequest, withEarlyReply } from "./early";
 import { historyback } from "./history";
 import { readLaunch } from "./launch";
 import type { PageLocation } from "./ports";
 import { createRuntime, type Runtime } from "./runtime";
 import { loadSettings } from "./settings";
 import { browserStorage } from "./storage";
-import { bridgeTransport, chooseTransport, fetchTransport } from "./transport";
 import { Layers } from "./ui/Layers";
 import { adoptPageUi } from "./ui/model";
 import "./ui/base.css";
@@ -66,12 +66,10 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   const native = new BridgeNative(windowBridgeHost(win));
   const location = pageLocation(win);
   const settings = loadSettings(undefined, win.location.origin);
-  // The transport is chosen once, looking for the bridge object as it is now.
+  // The transport is chosen once, looking for the bridge object as it is now; a request the page's
+  // inline script has already sent is answered from its reply.
   const fromto = readLaunch(location.search, false).params.fromto;
-  const transport =
-    chooseTransport(fromto, win.WebViewJavascriptBridge !== undefined) === "direct"
-      ? fetchTransport(win.fetch.bind(win))
-      : bridgeTransport(native);
+  const transport = withEarlyReply(pageTransport(win, native, fromto), takeEarlyRequest(win));
   const rt = createRuntime({
     location,
     native,

@@ -11,9 +11,8 @@
 type EnvSource = Record<string, string | boolean | undefined>;
 
 function readEnv(): EnvSource {
-  // import.meta.env only exists when the module went through Vite; Node (the simulator, tests) has none.
-  const meta = import.meta as ImportMeta & { env?: EnvSource };
-  return meta.env ?? {};
+  // Vite replaces `import.meta.env` as written here, at build time; Node (the simulator) has none.
+  return (import.meta.env as EnvSource | undefined) ?? {};
 }
 
 export interface Settings {

@@ -15,6 +15,7 @@ import { LiveFeed, listLog } from "./feed";
 import {
   decodeGroup,
   groupinfoRecord,
+  groupLoadRequest,
   groupshareRecord,
   isRecord,
   type RecordFields,
@@ -137,26 +138,20 @@ export class GroupCentre implements Screen {
   /** `getData`: the group load. */
   loadGroup(options: ReloadOptions = {}): void {
     const { rt } = this;
-    const fields = {
-      groupid: rt.params.groupid ?? "",
-      userid: rt.params.userid ?? "",
-      token: rt.params.token ?? "",
-    };
-    void rt
-      .request(`${rt.env.dispatchBase}/driver/v1.0/index/groupcenter`, fields, { overlay: options.loading })
-      .then((outcome) => {
-        try {
-          this.profile.onGroupReply(this.features);
-        } catch (e) {
-          rt.debug(`group reply hook failed: ${String(e)}`);
-        }
-        try {
-          if (outcome.kind === "ok") this.applyGroup(outcome.data, options.renew === true);
-        } catch (e) {
-          rt.debug(`group reply could not be processed: ${String(e)}`);
-        }
-        if (!this.setupSig.value) this.setup();
-      });
+    const { url, fields } = groupLoadRequest(rt.params, rt.env);
+    void rt.request(url, fields, { overlay: options.loading }).then((outcome) => {
+      try {
+        this.profile.onGroupReply(this.features);
+      } catch (e) {
+        rt.debug(`group reply hook failed: ${String(e)}`);
+      }
+      try {
+        if (outcome.kind === "ok") this.applyGroup(outcome.data, options.renew === true);
+      } catch (e) {
+        rt.debug(`group reply could not be processed: ${String(e)}`);
+      }
+      if (!this.setupSig.value) this.setup();
+    });
   }
 
   private applyGroup(data: unknown, renew: boolean): void {

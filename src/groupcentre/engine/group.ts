@@ -3,6 +3,8 @@
  * service sends numbers as numbers or digit text and may leave fields out, so every value is
  * normalised here once and a field that is unusable reads as null.
  */
+import type { Environment } from "../../runtime/environment";
+import type { LaunchParams } from "../../runtime/launch";
 import type { GroupRecord, MemberEntry } from "./contract";
 import type { Profile } from "./profile";
 
@@ -62,6 +64,22 @@ function member(v: unknown): MemberEntry | null {
     routeid: text(v.routeid),
     raw: v,
   };
+}
+
+/** `getData`'s request: the group load the engine starts with and the page's inline script may send early. */
+export function groupLoadRequest(
+  params: Pick<LaunchParams, "groupid" | "userid" | "token">,
+  env: Pick<Environment, "dispatchBase">,
+): { url: string; fields: Readonly<Record<string, string>> } {
+  return {
+    url: `${env.dispatchBase}/driver/v1.0/index/groupcenter`,
+    fields: { groupid: params.groupid ?? "", userid: params.userid ?? "", token: params.token ?? "" },
+  };
+}
+
+/** The title a loaded group gives the screen: its name, or null (keep the title shown) when it has none. */
+export function groupTitle(g: GroupRecord): string | null {
+  return g.groupname !== null && g.groupname !== "" ? g.groupname : null;
 }
 
 export function decodeGroup(data: unknown): GroupRecord | null {

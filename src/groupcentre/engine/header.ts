@@ -11,6 +11,7 @@ import {
   cutPlace,
   dispatchFor,
   greyedFor,
+  groupTitle,
   isKnownStatus,
   PEOPLE_COUNT_BEFORE_LOAD,
   peopleCountText,
@@ -34,7 +35,7 @@ export class HeaderModel {
 
   /** Fills the header from a successful load. */
   apply(g: GroupRecord): void {
-    if (g.groupname !== null && g.groupname !== "") this.title.value = g.groupname;
+    this.title.value = groupTitle(g) ?? this.title.value;
     const status = g.status;
     if (isKnownStatus(status)) {
       if (g.departaddress !== null) this.depart.value = cutPlace(g.departaddress);

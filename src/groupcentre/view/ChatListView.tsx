@@ -13,7 +13,7 @@
  */
 import { effect, useSignal } from "@preact/signals";
 import { render } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChatEntry } from "../engine/chat";
 import type { ChatChange, ChatList, ScrollTarget } from "../engine/chatlist";
 import { Row, type RowEnv } from "./rows";
@@ -159,7 +159,9 @@ export function ChatListView(props: ChatListProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
 
-  useEffect(() => {
+  // Subscribed while mounting, not after paint: a reply already in (the page's early start) is
+  // applied on the microtasks right after the first render, and its rows must not be missed.
+  useLayoutEffect(() => {
     const s = scroller.current!;
     const dom = new RowsDom(s, content.current!, props.env);
     props.list.listen((c) => dom.apply(c));

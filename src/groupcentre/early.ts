@@ -1,0 +1,43 @@
+/**
+ * Inlined at the top of the group centre's page, ahead of its style sheets (which would hold it
+ * back until they load): starts the group load while the screen's code is loading, and writes the
+ * group's name into the page's title bar shell when the reply comes first.
+ */
+import { startEarlyRequest } from "../runtime/early";
+import { parseBody, readEnvelope } from "../runtime/request";
+import { decodeGroup, groupLoadRequest, groupTitle } from "./engine/group";
+
+/** Runs with the shell's title once the parser has reached it (the script runs from the page's head). */
+function withShellTitle(write: (title: Element) => void): void {
+  const find = () => document.querySelector("#app .gc-title");
+  const title = find();
+  if (title || document.readyState !== "loading") {
+    if (title) write(title);
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    const found = find();
+    if (found) {
+      watch.disconnect();
+      write(found);
+    }
+  });
+  watch.observe(document.documentElement, { childList: true, subtree: true });
+  document.addEventListener("DOMContentLoaded", () => watch.disconnect());
+}
+
+const early = startEarlyRequest(window, true, groupLoadRequest);
+void early?.reply
+  .then((raw) => {
+    const json = parseBody(raw);
+    if (json.kind !== "ok") return;
+    const outcome = readEnvelope(json.json);
+    const group = outcome.kind === "ok" ? decodeGroup(outcome.data) : null;
+    const name = group ? groupTitle(group) : null;
+    if (name === null) return;
+    withShellTitle((title) => {
+      // Once the screen has the request, the title bar is the screen's to write.
+      if (!early.adopted) title.textContent = name;
+    });
+  })
+  .catch(() => {}); // the screen reports the failure when it takes the reply

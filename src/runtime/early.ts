@@ -1,0 +1,91 @@
+/**
+ * A screen's first request, started by a small inline script while the screen's code is still
+ * loading, and handed to the screen's transport so that it is sent once. The inline script and the
+ * runtime reach it through one global on the window.
+ */
+import { BridgeNative, windowBridgeHost } from "./bridge";
+import type { Environment } from "./environment";
+import { selectEnvironment } from "./environment";
+import { type LaunchParams, readLaunch } from "./launch";
+import type { RawReply, Transport } from "./ports";
+import { loadSettings } from "./settings";
+import { bridgeTransport, chooseTransport, fetchTransport } from "./transport";
+
+export interface EarlyRequest {
+  readonly url: string;
+  readonly fields: Readonly<Record<string, string>>;
+  readonly reply: Promise<RawReply>;
+  /** Set when the screen has taken the request over; from then on the page is the screen's. */
+  adopted?: boolean;
+}
+
+declare global {
+  interface Window {
+    earlyRequest?: EarlyRequest;
+  }
+}
+
+export interface RequestPlan {
+  url: string;
+  fields: Readonly<Record<string, string>>;
+}
+
+/** The transport the screen would choose, if it can be used right now (the bridge needs no waiting). */
+export function pageTransport(win: Window, native: BridgeNative, fromto: string | null): Transport {
+  return chooseTransport(fromto, win.WebViewJavascriptBridge !== undefined) === "direct"
+    ? fetchTransport(win.fetch.bind(win))
+    : bridgeTransport(native);
+}
+
+/**
+ * Posts the screen's first request now and records it, when the screen could start and a transport
+ * is there without waiting; otherwise leaves everything to the screen.
+ */
+export function startEarlyRequest(
+  win: Window,
+  needsToken: boolean,
+  plan: (params: LaunchParams, env: Environment) => RequestPlan,
+): EarlyRequest | null {
+  const { params, problem } = readLaunch(win.location.search, needsToken);
+  if (problem) return null;
+  const bridgePresent = win.WebViewJavascriptBridge !== undefined;
+  if (chooseTransport(params.fromto, bridgePresent) === "bridge" && !bridgePresent) return null;
+  const env = selectEnvironment(params.env, loadSettings(undefined, win.location.origin));
+  const { url, fields } = plan(params, env);
+  const transport = pageTransport(win, new BridgeNative(windowBridgeHost(win)), params.fromto);
+  const early: EarlyRequest = { url, fields, reply: transport.post(url, fields) };
+  win.earlyRequest = early;
+  return early;
+}
+
+/** Takes the recorded request off the window, once. */
+export function takeEarlyRequest(win: Window): EarlyRequest | null {
+  const early = win.earlyRequest ?? null;
+  if (early) {
+    early.adopted = true;
+    win.earlyRequest = undefined;
+  }
+  return early;
+}
+
+function sameFields(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => b[k] === a[k]);
+}
+
+/** The first post with exactly the early request's url and fields gets its reply instead of a new send. */
+export function withEarlyReply(transport: Transport, early: EarlyRequest | null): Transport {
+  if (!early) return transport;
+  let pending: EarlyRequest | null = early;
+  return {
+    post(url, fields) {
+      if (pending && url === pending.url && sameFields(fields, pending.fields)) {
+        const { reply } = pending;
+        pending = null;
+        // The transport contract: never rejects.
+        return reply.catch((e: unknown) => ({ ok: false, error: `request failed: ${String(e)}` }));
+      }
+      return transport.post(url, fields);
+    },
+  };
+}
