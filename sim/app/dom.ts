@@ -44,6 +44,22 @@ export function select(
   return s;
 }
 
+/** A native operation's argument, given as JSON text or as a record; null when it is neither. */
+export function decoded<T>(arg: unknown): T | null {
+  if (typeof arg === "string") {
+    try {
+      return JSON.parse(arg) as T;
+    } catch {
+      return null;
+    }
+  }
+  return arg && typeof arg === "object" ? (arg as T) : null;
+}
+
+export function pad(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
 /** Pretty text of an argument for the panels: JSON text is shown decoded. */
 export function pretty(value: unknown): string {
   let v: unknown = value;

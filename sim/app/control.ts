@@ -1,0 +1,180 @@
+/** The control panel: acts as the passengers and the service on one group, and shows that group's state. */
+
+import { append, clear, el, pad, select } from "./dom";
+import { api, type GroupDetail, type GroupSummary, groups, KIND_TEXT, setGroups } from "./groups";
+import { loadGroups } from "./home";
+import { flash } from "./phone";
+
+const controlGroup = select({ "aria-label": "控制的团" }, []);
+const controlMember = select({ "aria-label": "乘客" }, []);
+const controlNewPassenger = select({ "aria-label": "新乘客" }, []);
+const seatsInput = el("input", { type: "number", min: 1, max: 6, value: "1", "aria-label": "座位数" });
+const textInput = el("input", { type: "text", value: "师傅好，我到上车点了", "aria-label": "乘客消息" });
+const gifIndex = select(
+  { "aria-label": "GIF" },
+  Array.from({ length: 10 }, (_, i) => [String(i), `GIF ${i + 1}`] as const),
+  "0",
+);
+const startInput = el("input", { type: "datetime-local", "aria-label": "新开始时间" });
+const endInput = el("input", { type: "datetime-local", "aria-label": "新结束时间" });
+const stateBox = el("pre", { class: "state" });
+controlGroup.addEventListener("change", () => void refreshControl());
+
+async function act(action: string, extra: Record<string, unknown> = {}): Promise<void> {
+  const body: Record<string, unknown> = { groupid: controlGroup.value, ...extra };
+  const r = await api(`/sim/control/${action}`, body);
+  flash(`${r.code === "0000" ? "✓" : "✗"} ${r.message}`);
+  await refreshControl();
+}
+
+const member = () => ({ userid: controlMember.value });
+const button = (label: string, fn: () => void, testid?: string) =>
+  el("button", { type: "button", onclick: fn, "data-action": testid ?? label }, label);
+
+export const controlBox = el("section", { class: "card control" });
+append(controlBox, [
+  el("h2", {}, "控制台（乘客与服务）"),
+  el("label", {}, "团 ", controlGroup),
+  el("h3", {}, "乘客"),
+  el(
+    "div",
+    { class: "row" },
+    controlNewPassenger,
+    seatsInput,
+    button(
+      "加入",
+      () => void act("join", { userid: controlNewPassenger.value, peoplenum: seatsInput.value }),
+      "join",
+    ),
+  ),
+  el("label", {}, "团内乘客 ", controlMember),
+  el(
+    "div",
+    { class: "row" },
+    button("退团", () => void act("leave", member()), "leave"),
+    button("申请退团（实时团）", () => void act("quit-request", member()), "quit-request"),
+  ),
+  el(
+    "div",
+    { class: "row" },
+    textInput,
+    button("发文字", () => void act("text", { ...member(), text: textInput.value }), "text"),
+  ),
+  el(
+    "div",
+    { class: "row" },
+    gifIndex,
+    button("发GIF", () => void act("gif", { ...member(), index: gifIndex.value }), "gif"),
+  ),
+  el("h3", {}, "申请与表决"),
+  el(
+    "div",
+    { class: "row" },
+    button("申请立即发团", () => void act("propose-dispatch", member()), "propose-dispatch"),
+    button("申请加入其他团", () => void act("propose-join", member()), "propose-join"),
+  ),
+  el("div", { class: "row" }, startInput, endInput),
+  el(
+    "div",
+    { class: "row" },
+    button(
+      "申请调整出发时间",
+      () =>
+        void act("propose-time", {
+          ...member(),
+          starttime: startInput.value.replace("T", " "),
+          endtime: endInput.value.replace("T", " "),
+        }),
+      "propose-time",
+    ),
+  ),
+  el(
+    "div",
+    { class: "row" },
+    button("同意", () => void act("vote", { ...member(), agree: "1" }), "vote-agree"),
+    button("不同意", () => void act("vote", { ...member(), agree: "2" }), "vote-disagree"),
+    button("其余乘客全部同意", () => void act("vote-all", { agree: "1" }), "vote-all"),
+    button("倒计时到期", () => void act("expire"), "expire"),
+  ),
+  el("h3", {}, "服务"),
+  el(
+    "div",
+    { class: "row" },
+    button("发团", () => void act("dispatch"), "dispatch"),
+    button("发车", () => void act("depart"), "depart"),
+    button("完成", () => void act("complete"), "complete"),
+    button("取消", () => void act("cancel"), "cancel"),
+    button("升级独享", () => void act("unshare"), "unshare"),
+  ),
+  el(
+    "div",
+    { class: "row" },
+    button(
+      "重置演示数据",
+      () =>
+        void (async () => {
+          await act("reset");
+          await loadGroups();
+        })(),
+      "reset",
+    ),
+  ),
+  el("h3", {}, "团状态"),
+  stateBox,
+]);
+
+/** The panel follows the group the phone just opened. */
+export function showInControl(groupid: string): void {
+  controlGroup.value = groupid;
+  void refreshControl();
+}
+
+export async function refreshControl(): Promise<void> {
+  const r = await api<GroupSummary[]>("/sim/api/groups");
+  setGroups(r.data ?? groups);
+  const chosen = controlGroup.value;
+  clear(controlGroup);
+  for (const g of groups)
+    controlGroup.appendChild(el("option", { value: g.groupid }, `${g.groupname}（${g.statustext}）`));
+  controlGroup.value =
+    chosen && groups.some((g) => g.groupid === chosen) ? chosen : (groups[0]?.groupid ?? "");
+  if (!controlGroup.value) return;
+  const d = await api<GroupDetail>(`/sim/api/groups/${controlGroup.value}`);
+  if (d.code !== "0000") return;
+  const g = d.data;
+  const keep = controlMember.value;
+  clear(controlMember);
+  for (const m of g.members.filter((x) => !x.isdriver)) {
+    controlMember.appendChild(
+      el("option", { value: m.userid }, `${m.username}（${m.peoplenum}座，尾号${m.phone.slice(-4)}）`),
+    );
+  }
+  if (g.members.some((m) => m.userid === keep)) controlMember.value = keep;
+  clear(controlNewPassenger);
+  for (const u of g.freePassengers)
+    controlNewPassenger.appendChild(el("option", { value: u.userid }, u.username));
+  if (!startInput.value) {
+    const t = new Date(Date.now() + 2 * 86_400_000);
+    const day = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+    startInput.value = `${day}T07:00`;
+    endInput.value = `${day}T09:00`;
+  }
+  const p = g.proposalDetail;
+  stateBox.textContent = [
+    `${g.groupname}  ${g.groupid}`,
+    `${g.departaddress} → ${g.reachaddress}`,
+    `状态 ${g.status} ${g.statustext} · ${g.pricetype === 1 ? "线路团" : "里程团"} · ${g.grouptypecode === "1" ? "拼团" : "独享"} · ${g.groupmodel === 2 ? `实时团（行程状态 ${g.startorverstatus}）` : "预约团"}`,
+    `座位 ${g.seatsTaken}/${g.seats} · 订单 ${g.routesize} · 消息 ${g.messages} · 行程单 ${g.innerorderno ?? "无"}`,
+    "成员：",
+    ...g.members.map(
+      (m) =>
+        `  ${m.isdriver ? "[司机]" : "[乘客]"} ${m.username}${m.ismonitor ? "（团长）" : ""} ${m.peoplenum}座 routeid ${m.routeid}`,
+    ),
+    p
+      ? `${KIND_TEXT[p.kind]}，申请人 ${p.proposer}，剩余 ${Math.max(0, Math.round((p.outtime - Date.now()) / 60000))} 分钟，已表决 ${p.votes.length}`
+      : "待表决：无",
+    g.quitRequests.length
+      ? `退团申请：${g.quitRequests.map((q) => `尾号${q.phone.slice(-4)}`).join("、")}`
+      : "退团申请：无",
+  ].join("\n");
+}
