@@ -43,6 +43,17 @@ const SCREENS: ReadonlyArray<readonly [string, string]> = [
 /** How the app misbehaves on purpose: no network, failing picture saves, slow HTTP. */
 export const options = { saveFails: false, offline: false, latency: 0 };
 
+/** A checkbox that switches one of the app's native-environment options. */
+function optionSwitch(name: "offline" | "saveFails", label: string): HTMLElement {
+  const box = el("input", {
+    type: "checkbox",
+    onchange: (e: Event) => {
+      options[name] = (e.target as HTMLInputElement).checked;
+    },
+  });
+  return el("label", { class: "inline" }, box, ` ${label}`);
+}
+
 export const launch = {
   driver: select({ "aria-label": "司机" }, [], ""),
   screen: select({ "aria-label": "页面" }, SCREENS, "auto"),
@@ -94,28 +105,8 @@ append(launchBox, [
   el("label", { class: "inline" }, launch.notch, " 刘海屏（ios 时模拟 iPhone X 尺寸）"),
   el("label", {}, "operationType ", launch.operationType),
   el("h3", {}, "原生环境"),
-  el(
-    "label",
-    { class: "inline" },
-    el("input", {
-      type: "checkbox",
-      onchange: (e: Event) => {
-        options.offline = (e.target as HTMLInputElement).checked;
-      },
-    }),
-    " 断网（httpRequest 回复 error）",
-  ),
-  el(
-    "label",
-    { class: "inline" },
-    el("input", {
-      type: "checkbox",
-      onchange: (e: Event) => {
-        options.saveFails = (e.target as HTMLInputElement).checked;
-      },
-    }),
-    " 保存图片失败",
-  ),
+  optionSwitch("offline", "断网（httpRequest 回复 error）"),
+  optionSwitch("saveFails", "保存图片失败"),
   el(
     "label",
     {},

@@ -11,7 +11,7 @@ export type Outcome<T = unknown> =
 export type JsonOutcome = { kind: "ok"; json: unknown } | { kind: "failed"; reason: string };
 
 export const SUCCESS_CODE = "0000";
-export const REFUSAL_TOAST_MS = 3000;
+export const REFUSAL_TOAST_MS = 3000; // standard toast length
 
 export interface RequestOptions {
   /** Show the loading overlay until the reply. */
@@ -85,7 +85,7 @@ export function readEnvelope(json: unknown): Outcome {
 }
 
 /** Text, or a number or truth value as text; anything else (a record, a list) has no text here. */
-function plainText(v: unknown): string | null {
+export function plainText(v: unknown): string | null {
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
   return null;

@@ -2,9 +2,8 @@
  * A group-service request for the actions that need more of the reply than `rt.request` hands
  * back: the whole reply for the app's log, or the `message` of a successful reply.
  */
-import type { RequestOptions } from "../../runtime/request";
+import { plainText, REFUSAL_TOAST_MS, type RequestOptions, readEnvelope } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
-import { text as textOf } from "../engine/group";
 
 export type Reply =
   | { kind: "ok"; data: unknown; message: string; json: unknown }
@@ -18,8 +17,6 @@ export interface SendOptions extends RequestOptions {
   toastRefusal?: boolean;
 }
 
-const REFUSAL_TOAST_MS = 3000;
-
 export async function send(
   rt: Runtime,
   url: string,
@@ -28,18 +25,20 @@ export async function send(
 ): Promise<Reply> {
   const reply = await rt.postJson(url, fields, options);
   if (reply.kind === "failed") return reply;
-  const json = reply.json;
+  const { json } = reply;
   if (options.logReply) rt.log(json);
-  if (json === null || typeof json !== "object" || !("code" in json)) {
-    const reason = `reply has no code: ${url}`;
+  const outcome = readEnvelope(json);
+  if (outcome.kind === "failed") {
+    const reason = `${outcome.reason}: ${url}`;
     if (options.nativeLog) rt.log(reason);
     else rt.debug(reason);
     return { kind: "failed", reason };
   }
-  const { code, message, data } = json as { code: unknown; message?: unknown; data?: unknown };
-  // A message or code that is no text (a record, a list) must not throw or toast "[object Object]".
-  const shown = textOf(message) ?? "";
-  if (textOf(code) === "0000") return { kind: "ok", data, message: shown, json };
-  if (options.toastRefusal ?? true) rt.ui.toast.show(shown, options.refusalToastMs ?? REFUSAL_TOAST_MS);
-  return { kind: "refused", message: shown, json };
+  if (outcome.kind === "ok") {
+    const message = plainText((json as { message?: unknown }).message) ?? "";
+    return { kind: "ok", data: outcome.data, message, json };
+  }
+  if (options.toastRefusal ?? true)
+    rt.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
+  return { kind: "refused", message: outcome.message, json };
 }
