@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
+import { DIST_DIR } from "./sim/dist-dir";
 
 const pagesDir = resolve(import.meta.dirname, "src/pages");
 const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.endsWith(".html"));
@@ -61,7 +62,7 @@ export default defineConfig({
   plugins: [inlineEarlyStart()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
-    outDir: resolve(import.meta.dirname, "dist"),
+    outDir: DIST_DIR,
     emptyOutDir: true,
     target: "es2020",
     // An inlined SVG picture is decoded on the main thread the moment its <img> is created, about

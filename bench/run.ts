@@ -1,13 +1,5 @@
-/**
- * Chat list benchmark in Chromium, over the built screens and a stub app bridge:
- *  (a) appending one live message to a list of 100 and of 10,000 entries,
- *  (b) putting a history page of 10 in front of 50 and of 5,000 entries, the reader's place kept,
- *  (c) navigation to the group's name in the header, against a floor page that makes the same
- *      bridge request and writes one line.
- * Each figure is a median; each pair is reported as a ratio. A benchmark, not a test: it prints.
- */
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { DIST_DIR } from "../sim/dist-dir";
 import { launchChromium, PHONE_VIEWPORT } from "../tests/harness/chromium";
 import { serveStatic } from "../tests/harness/static";
 
@@ -206,7 +198,7 @@ const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 async function main() {
   // The floor page is served like the screens: request interception would slow every fetch of
   // the screen's own files and none of the floor's.
-  const server = await serveStatic(resolve(import.meta.dirname, "../dist"), {
+  const server = await serveStatic(DIST_DIR, {
     "/bench/floor.html": { body: FLOOR_HTML, type: "text/html; charset=utf-8" },
   });
   const browser = await launchChromium();

@@ -15,6 +15,7 @@ import { assetSvg } from "./assets";
 import { control, groupDetail, groupList } from "./control";
 import { CODES, GroupService, Refusal, refuse } from "./core";
 import { type Db, openDatabase, resetDatabase } from "./db";
+import { DIST_DIR } from "./dist-dir";
 import { authDriver, driverGroup, Form, MAX_BODY_BYTES, parseFormBody } from "./form";
 import { Hub } from "./hub";
 import { type GroupMessage, type MsgType, ROBOT, type Sender } from "./messages";
@@ -187,8 +188,8 @@ function ensureAppBuilt(appDir: string): Promise<void> {
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const now = options.now ?? Date.now;
-  const distDir = resolve(options.distDir ?? resolve(ROOT, "dist"));
-  const appDir = resolve(options.appDir ?? resolve(ROOT, "dist/sim-app"));
+  const distDir = resolve(options.distDir ?? DIST_DIR);
+  const appDir = resolve(options.appDir ?? resolve(DIST_DIR, "sim-app"));
   const db = openDatabase(options.dbPath ?? DEFAULT_DB, { now });
 
   const originOf = (req: IncomingMessage) => `http://${req.headers.host ?? "127.0.0.1"}`;

@@ -1,6 +1,6 @@
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DIST_DIR } from "../sim/dist-dir";
 import { launchChromium, PHONE_VIEWPORT } from "./harness/chromium";
 import { serveStatic } from "./harness/static";
 
@@ -8,7 +8,7 @@ let browser: Browser;
 let server: Awaited<ReturnType<typeof serveStatic>>;
 
 beforeAll(async () => {
-  server = await serveStatic(resolve(import.meta.dirname, "../dist"));
+  server = await serveStatic(DIST_DIR);
   browser = await launchChromium();
 });
 afterAll(async () => {

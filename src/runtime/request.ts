@@ -1,4 +1,5 @@
 import type { RawReply, Transport } from "./ports";
+import { routeIdsAsText } from "./routeids";
 import type { PageUi } from "./ui/model";
 
 /** What a request to the group service comes to; a caller has to handle all three. */
@@ -22,6 +23,8 @@ export interface RequestOptions {
   quietRefusal?: boolean;
   /** Also write a failure to the app's log; by default it goes to the debug log only. */
   nativeLog?: boolean;
+  /** The reply may write route ids as bare numbers: make them text before parsing. */
+  routeIdsAsText?: boolean;
 }
 
 export interface RequestDeps {
@@ -38,7 +41,10 @@ function logFailure(deps: RequestDeps, options: RequestOptions, text: string): v
   if (options.nativeLog) deps.log(text);
 }
 
-export function parseBody(reply: RawReply): JsonOutcome {
+export function parseBody(
+  reply: RawReply,
+  options: Pick<RequestOptions, "routeIdsAsText"> = {},
+): JsonOutcome {
   if (!reply.ok) return { kind: "failed", reason: reply.error };
   if (typeof reply.body !== "string") {
     return reply.body === undefined || reply.body === null
@@ -46,7 +52,7 @@ export function parseBody(reply: RawReply): JsonOutcome {
       : { kind: "ok", json: reply.body };
   }
   try {
-    return { kind: "ok", json: JSON.parse(reply.body) };
+    return { kind: "ok", json: JSON.parse(options.routeIdsAsText ? routeIdsAsText(reply.body) : reply.body) };
   } catch {
     return { kind: "failed", reason: `reply is not JSON: ${reply.body.slice(0, 200)}` };
   }
@@ -62,7 +68,7 @@ export async function postJson(
   if (options.overlay) deps.ui.overlay.loading();
   let outcome: JsonOutcome;
   try {
-    outcome = parseBody(await deps.transport.post(url, fields));
+    outcome = parseBody(await deps.transport.post(url, fields), options);
   } catch (e) {
     outcome = { kind: "failed", reason: String(e) };
   }
