@@ -140,10 +140,17 @@ export interface MenuFeature {
   memberListFromAvatar(): void;
 }
 
+/** Passengers' requests to leave, decided by the driver (the real-time centre's). */
+export interface QuitReviewFeature {
+  /** Query the pending requests; `driverInitiated` when the driver asked for them. */
+  refresh(driverInitiated: boolean): void;
+}
+
 export interface FeatureSet {
   proposals: ProposalsFeature;
   departure: DepartureFeature;
   menu: MenuFeature;
+  quitReview: QuitReviewFeature;
 }
 
 /** Props of every slot component. */
@@ -160,6 +167,8 @@ export interface SlotProps {
 export interface ViewSlots {
   /** Under the title bar, over the header: the pinned proposal panels. */
   pinned?: ComponentType<SlotProps>;
+  /** Inside the header, under the avatar strip. */
+  headerExtra?: ComponentType<SlotProps>;
   /** The title bar's right side: share and more controls. */
   titleActions?: ComponentType<SlotProps>;
   /** Above the composer: the footer button row. */

@@ -31,5 +31,6 @@ export function defaultFeatures(ctx: GroupCentreContext): FeatureSet {
       myGroups: () => native.call("goMyGroupsPage", ""),
       memberListFromAvatar: none,
     },
+    quitReview: { refresh: none },
   };
 }

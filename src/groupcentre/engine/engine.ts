@@ -131,8 +131,9 @@ export class GroupCentre implements Screen {
       guideDue(rt.params.get("isfirst"), rt.storage.persistent.get("groupidbtn"), rt.params.groupid ?? "")
     )
       this.features.menu.firstEntryGuide();
-    if (!this.profile.setupAfterFirstReply) this.setup();
     this.loadGroup({ loading: true });
+    // Without waiting for the reply, but after its request: the group load goes out first.
+    if (!this.profile.setupAfterFirstReply) this.setup();
   }
 
   /** `getData`: the group load. */
@@ -270,5 +271,6 @@ function gate(features: FeatureSet, ready: () => boolean): FeatureSet {
     proposals: wrap(features.proposals),
     departure: wrap(features.departure),
     menu: wrap(features.menu),
+    quitReview: wrap(features.quitReview),
   };
 }

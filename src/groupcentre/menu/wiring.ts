@@ -16,7 +16,10 @@ export interface DecisionOptions {
   departure?: DepartureOptions;
 }
 
-export function decisionFeatures(ctx: GroupCentreContext, options: DecisionOptions = {}): FeatureSet {
+export function decisionFeatures(
+  ctx: GroupCentreContext,
+  options: DecisionOptions = {},
+): Pick<FeatureSet, "proposals" | "departure" | "menu"> {
   const menu = new MenuModel(ctx, options.menu);
   const departure = new DepartureModel({ ctx, mapShare: () => menu.mapShare(), options: options.departure });
   const proposals = new ProposalsModel({ rt: ctx.rt, clientToken: ctx.clientToken });

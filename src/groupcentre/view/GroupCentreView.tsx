@@ -21,6 +21,9 @@ import "./groupcentre.css";
 
 type Props = { screen: GroupCentre; slots?: ViewSlots };
 
+/** Height of the footer button row's strip above the composer (`.gc-footer-top`). */
+export const FOOTER_ROW_HEIGHT = 0.74;
+
 function TitleActions({ ctx, features }: SlotProps) {
   return (
     <>
@@ -36,7 +39,7 @@ function TitleActions({ ctx, features }: SlotProps) {
   );
 }
 
-function Header({ screen }: Props) {
+function Header({ screen, slots = {} }: Props) {
   const h = screen.header;
   const banner = screen.feed.banner.value;
   return (
@@ -62,6 +65,7 @@ function Header({ screen }: Props) {
         </ul>
         <span class="gc-people">{h.people.value}</span>
       </div>
+      <Slot of={slots.headerExtra} screen={screen} />
       <div class={banner ? "gc-banner gc-banner-in" : "gc-banner"} role="status" aria-live="polite">
         {banner && (
           <>
@@ -296,6 +300,11 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
   );
   const c = screen.composer;
   const listTop = screen.collapse.listHigh.value ? 1 : 4.3;
+  const g = screen.group.value;
+  // With no footer button to show, the list reaches down to the composer.
+  const rowShown =
+    slots.footerRow !== undefined || screen.profile.footerRow.some((b) => !b.shown || b.shown(g));
+  const listBottom = c.listBottom.value - (rowShown ? 0 : FOOTER_ROW_HEIGHT);
   return (
     <main class={screen.notched ? "gc-screen gc-notched" : "gc-screen"}>
       <header class="gc-titlebar">
@@ -308,11 +317,11 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
           <Slot of={slots.titleActions} fallback={TitleActions} screen={screen} />
         </div>
       </header>
-      <Header screen={screen} />
+      <Header screen={screen} slots={slots} />
       <Slot of={slots.pinned} screen={screen} />
       <div
         class={c.animated.value ? "gc-list-box gc-animated" : "gc-list-box"}
-        style={{ top: `${listTop}rem`, bottom: `${c.listBottom.value}rem` }}
+        style={{ top: `${listTop}rem`, bottom: `${listBottom}rem` }}
       >
         <ChatListView
           list={screen.list}
