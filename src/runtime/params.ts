@@ -32,7 +32,8 @@ export function decodeQuery(search: string): DecodedQuery {
   try {
     return { ok: true, text: decodeURIComponent(search) };
   } catch {
-    return { ok: false, reason: `查询串无法解码：${search}` };
+    // The query carries the credentials: the reason is shown and logged, so it must not quote it.
+    return { ok: false, reason: "查询串无法解码" };
   }
 }
 
@@ -67,10 +68,14 @@ export function encodeParam(value: string): string {
   return encodeURIComponent(value).replace(/%(2[356F]|3[DF])/gi, "%25$1");
 }
 
-/** Builds "page?k1=v1&k2=v2" with the keys in the order given. */
+/**
+ * Builds "page?k1=v1&k2=v2" with the keys in the order given. The values are encoded for our own
+ * screens by default; an address a service reads (one plain decoding) passes encodeURIComponent.
+ */
 export function buildAddress(
   page: string,
   params: ReadonlyArray<readonly [string, string | null | undefined]>,
+  encode: (value: string) => string = encodeParam,
 ): string {
-  return `${page}?${params.map(([k, v]) => `${k}=${encodeParam(v ?? "")}`).join("&")}`;
+  return `${page}?${params.map(([k, v]) => `${k}=${encode(v ?? "")}`).join("&")}`;
 }

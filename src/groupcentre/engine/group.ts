@@ -199,9 +199,4 @@ export function groupshareRecord(g: RecordFields): string {
   });
 }
 
-/** Image addresses are used only when they are http:, https: or data:image/. */
-export function safeImage(url: string | null | undefined): string | null {
-  if (typeof url !== "string") return null;
-  const u = url.trim();
-  return /^(https?:|data:image\/)/i.test(u) ? u : null;
-}
+export { safeImage } from "../../runtime/images";

@@ -3,6 +3,7 @@
  * the first-entry guide. Each tap checks the status the last group load left.
  */
 
+import { type ShareFacts, sharePayload } from "../../runtime/share";
 import { send } from "../departure/envelope";
 import type { GroupCentreContext, MenuFeature } from "../engine/contract";
 import { text } from "../engine/group";
@@ -18,8 +19,6 @@ import {
   memberListAddress,
   pricingRulesAddress,
   qrCodeAddress,
-  type ShareFacts,
-  sharePayload,
   shareRefusal,
 } from "./rules";
 

@@ -1,5 +1,6 @@
 /** The group menu's decisions and the formats it hands over: pure functions of the group's facts. */
 import { buildAddress } from "../../runtime/params";
+import { shareRefusal as refusalByTable } from "../../runtime/share";
 
 /** Status as the menu compares it: "" is its own case, anything else by value. */
 function statusValue(status: string): number | "" {
@@ -7,14 +8,9 @@ function statusValue(status: string): number | "" {
   return s === "" ? "" : Number(s);
 }
 
-/** Why the group may not be shared now, or null when it may. */
+/** Why the group may not be shared now, or null when it may; only a pricing type of 0 is a mileage group here. */
 export function shareRefusal(status: string, pricetype: number | null): string | null {
-  const s = statusValue(status);
-  if (s === 1) return "当前团已完成，暂不能分享";
-  if (s === 2) return "当前团已取消，暂不能分享";
-  if (s === 4 && pricetype === 0) return "当前团已发车，暂不能分享";
-  if (s === "") return "当前团暂不能分享";
-  return null;
+  return refusalByTable(statusValue(status), pricetype === 0);
 }
 
 /** The fence may be drawn only before dispatch; the real-time centre words the dispatched case its own way. */
@@ -30,33 +26,6 @@ export function fenceRefusal(status: string, dispatchedText: string): string | n
 export const FENCE_DISPATCHED_TEXT = "当前团已发团，不允许绘制围栏范围。";
 export const FENCE_DEPARTED_TEXT = "当前团已发车，不允许绘制围栏范围。";
 export const INFO_CANCELLED_TEXT = "抱歉,当前团已取消";
-
-export interface ShareFacts {
-  shareFallbackPage: string;
-  miniProgramUserName: string;
-  miniprogramType: string;
-  groupid: string;
-  userid: string;
-}
-
-/** JSON text handed to WeChat sharing, its fields in this order. */
-export function sharePayload(
-  facts: ShareFacts,
-  extra: { pathSuffix: string } | { pathSuffix: string; pricetype: unknown },
-): string {
-  const payload: Record<string, unknown> = {
-    webpageUrl: facts.shareFallbackPage,
-    userName: facts.miniProgramUserName,
-    path: `pages/maprelevant/mapline/mapline?groupid=${facts.groupid}&shareuserid=${facts.userid}&isshare=1&pageid=1${extra.pathSuffix}`,
-    withShareTicket: false,
-    miniprogramType: facts.miniprogramType,
-    newTitle: "",
-    groupid: facts.groupid,
-    userid: facts.userid,
-  };
-  if ("pricetype" in extra) payload.pricetype = extra.pricetype;
-  return JSON.stringify(payload);
-}
 
 /** `env` as the opened screens get it: a number, 0 when absent or no number. */
 export function envAsNumber(env: string | null): number {

@@ -1,0 +1,109 @@
+/**
+ * Sharing a group, as every screen that shares does it: whether the group may be shared, the
+ * card handed to WeChat, and the address of the group's QR code picture.
+ */
+import { buildAddress } from "./params";
+
+/** A group status as the refusals compare it: a number, "" (present but empty) or null (absent). */
+export type ShareStatus = number | "" | null;
+
+interface Refusal {
+  mileage: boolean;
+  status: number | "";
+  toast: string;
+}
+
+// Tried in this order; the first match refuses. A line group may still be shared once departed.
+const SHARE_REFUSALS: readonly Refusal[] = [
+  { mileage: true, status: 1, toast: "当前团已完成，暂不能分享" },
+  { mileage: true, status: 2, toast: "当前团已取消，暂不能分享" },
+  { mileage: true, status: 4, toast: "当前团已发车，暂不能分享" },
+  { mileage: true, status: "", toast: "当前团暂不能分享" },
+  { mileage: false, status: 1, toast: "当前团已完成，暂不能分享" },
+  { mileage: false, status: 2, toast: "当前团已取消，暂不能分享" },
+  { mileage: false, status: "", toast: "当前团暂不能分享" },
+];
+
+/** Why the group may not be shared now, or null when it may. */
+export function shareRefusal(status: ShareStatus, mileage: boolean): string | null {
+  return SHARE_REFUSALS.find((r) => r.mileage === mileage && r.status === status)?.toast ?? null;
+}
+
+/**
+ * `gtype` as a launch parameter: empty only when present with nothing after "="; any other text
+ * by its value as a number ("1" is 1; text that is no number matches no status).
+ */
+export function launchStatus(gtype: string | null): ShareStatus {
+  if (gtype === null) return null;
+  return gtype === "" ? "" : Number(gtype);
+}
+
+/** `pricetype` as a launch parameter: "0", empty text or absent is a mileage group. */
+export function launchIsMileage(pricetype: string | null): boolean {
+  return Number(pricetype ?? "") === 0;
+}
+
+export interface ShareFacts {
+  shareFallbackPage: string;
+  miniProgramUserName: string;
+  miniprogramType: string;
+  /** As the screen holds them; a screen that has none passes null. */
+  groupid: string | null;
+  userid: string | null;
+}
+
+/** Values inside the mini program's path are read back with one plain decoding. */
+const pathValue = (v: string | null) => encodeURIComponent(v ?? "");
+
+/**
+ * JSON text handed to WeChat sharing, its fields in this order. The path ends with
+ * "&isshare=1&pageid=1" and the screen's suffix; the map share also carries `pricetype`.
+ */
+export function sharePayload(
+  facts: ShareFacts,
+  extra: { pathSuffix: string } | { pathSuffix: string; pricetype: unknown },
+): string {
+  const payload: Record<string, unknown> = {
+    webpageUrl: facts.shareFallbackPage,
+    userName: facts.miniProgramUserName,
+    path: `pages/maprelevant/mapline/mapline?groupid=${pathValue(facts.groupid)}&shareuserid=${pathValue(facts.userid)}&isshare=1&pageid=1${extra.pathSuffix}`,
+    withShareTicket: false,
+    miniprogramType: facts.miniprogramType,
+    newTitle: "",
+    groupid: facts.groupid,
+    userid: facts.userid,
+  };
+  if ("pricetype" in extra) payload.pricetype = extra.pricetype;
+  return JSON.stringify(payload);
+}
+
+export interface QrFacts {
+  dispatchBase: string;
+  groupid: string | null;
+  userid: string | null;
+  /** The launch credentials as received. */
+  token: string | null;
+}
+
+/**
+ * Address of the group's QR code picture. The group service reads it with one plain decoding, so
+ * every value is percent-encoded once and arrives whole (the token is JSON text). Empty when the
+ * dispatch base is not set: there is nowhere to fetch it from.
+ */
+export function qrCodeUrl(f: QrFacts): string {
+  if (f.dispatchBase === "") return "";
+  return buildAddress(
+    `${f.dispatchBase}/driver/v1.0/index/getqrcode`,
+    [
+      ["groupid", f.groupid],
+      ["shareuserid", f.userid],
+      ["isshare", "1"],
+      ["pageid", "1"],
+      ["host", f.dispatchBase],
+      ["down", "false"],
+      ["userid", f.userid],
+      ["token", f.token],
+    ],
+    encodeURIComponent,
+  );
+}
