@@ -4,7 +4,7 @@
  */
 import { h } from "preact";
 import { DismissDialog, DispatchButtons } from "../departure/DepartureViews";
-import { DepartureModel, type DepartureOptions } from "../departure/model";
+import { type DepartureDeps, DepartureModel, type DepartureOptions } from "../departure/model";
 import type { FeatureSet, GroupCentreContext, SlotProps, ViewSlots } from "../engine/contract";
 import { ProposalsModel } from "../proposals/model";
 import { PinnedPanels } from "../proposals/PinnedPanels";
@@ -14,6 +14,8 @@ import { MenuModel, type MenuOptions } from "./model";
 export interface DecisionOptions {
   menu?: Partial<MenuOptions>;
   departure?: DepartureOptions;
+  /** A centre whose departure control does more makes its own kind of it. */
+  makeDeparture?: (deps: DepartureDeps) => DepartureModel;
 }
 
 export function decisionFeatures(
@@ -21,7 +23,8 @@ export function decisionFeatures(
   options: DecisionOptions = {},
 ): Pick<FeatureSet, "proposals" | "departure" | "menu"> {
   const menu = new MenuModel(ctx, options.menu);
-  const departure = new DepartureModel({ ctx, mapShare: () => menu.mapShare(), options: options.departure });
+  const make = options.makeDeparture ?? ((deps) => new DepartureModel(deps));
+  const departure = make({ ctx, mapShare: () => menu.mapShare(), options: options.departure });
   const proposals = new ProposalsModel({ rt: ctx.rt, clientToken: ctx.clientToken });
   return { proposals, departure, menu };
 }
