@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootBasicGroupCentre } from "../../variants/basic";
 
-startPlaceholder("团中心");
+bootBasicGroupCentre();

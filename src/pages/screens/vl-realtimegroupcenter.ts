@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootRealtimeGroupCentre } from "../../variants/realtime";
 
-startPlaceholder("团中心");
+bootRealtimeGroupCentre();

@@ -1,0 +1,48 @@
+/**
+ * The basic group centre: the full centre's engine and features with the departure row, the time
+ * change and the dismissal in its expand panel, and nothing else of its own.
+ */
+import { h } from "preact";
+import type { FeatureFactory, ViewSlots } from "../groupcentre/engine/contract";
+import { GroupCentre } from "../groupcentre/engine/engine";
+import { fullProfile, type Profile } from "../groupcentre/engine/profile";
+import { decisionFeatures, decisionSlots } from "../groupcentre/menu/wiring";
+import { GroupCentreView } from "../groupcentre/view/GroupCentreView";
+import type { Runtime } from "../runtime/runtime";
+import { bootScreen } from "../runtime/screen";
+import { DepartureRow } from "./basic/departure-row/DepartureRow";
+import { BasicDeparture } from "./basic/departure-row/model";
+
+export const basicProfile: Profile = {
+  ...fullProfile,
+  name: "basic",
+  headerCollapses: false,
+  // a shared group may leave with a single trip
+  dispatchGreyed: (g) => g.grouptypecode === "1" && (g.routesize ?? 0) <= 0,
+  welcomeEntries: (g) => [
+    { label: "如何成团", kind: 1 },
+    ...(g?.pricetype === 0 ? [{ label: "调整围栏范围", kind: 4 }] : []),
+    { label: "特别注意", kind: 3 },
+  ],
+  expandEntries: [
+    { label: "调整出发时间", run: (f) => f.departure.startTimeChange() },
+    { label: "解散团", run: (f) => f.departure.dismiss() },
+  ],
+  sharePathSuffix: "",
+};
+
+export const basicFeatures: FeatureFactory = (ctx) =>
+  decisionFeatures(ctx, { makeDeparture: (deps) => new BasicDeparture(deps) });
+export const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
+
+export function createBasicGroupCentre(rt: Runtime): GroupCentre {
+  return new GroupCentre(rt, { profile: basicProfile, features: basicFeatures });
+}
+
+export function bootBasicGroupCentre(): void {
+  bootScreen({
+    title: basicProfile.title,
+    create: createBasicGroupCentre,
+    View: ({ screen }) => h(GroupCentreView, { screen, slots: basicSlots }),
+  });
+}

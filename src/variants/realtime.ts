@@ -1,0 +1,76 @@
+/**
+ * The real-time group centre: the engine set up at start, with trip controls and the quit review
+ * where the full centre has dispatching and pinned proposals.
+ */
+import { h } from "preact";
+import { DismissDialog } from "../groupcentre/departure/DepartureViews";
+import type { FeatureFactory, GroupRecord, SlotProps, ViewSlots } from "../groupcentre/engine/contract";
+import { GroupCentre } from "../groupcentre/engine/engine";
+import type { Profile } from "../groupcentre/engine/profile";
+import { FENCE_DEPARTED_TEXT } from "../groupcentre/menu/rules";
+import { decisionFeatures } from "../groupcentre/menu/wiring";
+import { GroupCentreView } from "../groupcentre/view/GroupCentreView";
+import type { Runtime } from "../runtime/runtime";
+import { bootScreen } from "../runtime/screen";
+import { QuitReviewModel } from "./realtime/quit-review/model";
+import { QuitReviewPanel } from "./realtime/quit-review/QuitReviewPanel";
+import { RealtimeDeparture } from "./realtime/trip/model";
+import { tripControls } from "./realtime/trip/rules";
+import { TripButton } from "./realtime/trip/TripButton";
+
+/** The footer row shows in trip states 1 and 2 only. */
+const tripRow = (g: GroupRecord | null) => g !== null && tripControls(g.startorverstatus).row;
+
+export const realtimeProfile: Profile = {
+  name: "realtime",
+  title: "团中心",
+  headerCollapses: true,
+  hasDispatchButtons: false,
+  dispatchGreyed: () => false,
+  welcomeEntries: () => [{ label: "特别注意", kind: 5 }],
+  expandEntries: [
+    { label: "我的团", run: (f) => f.menu.myGroups() },
+    { label: "审核", run: (f) => f.quitReview.refresh(true) },
+    { label: "解散团", run: (f) => f.departure.dismiss() },
+  ],
+  footerRow: [
+    { label: "我的行程", run: (f) => f.departure.tripButton(), shown: tripRow },
+    { label: "计价规则", run: (f) => f.menu.pricingRules(), shown: tripRow },
+  ],
+  hasShareControl: false,
+  sharePathSuffix: "",
+  onGroupReply: (f) => f.quitReview.refresh(false),
+  onVotePush: (f) => f.quitReview.refresh(false),
+  renewOpensTrip: false,
+  setupAfterFirstReply: false,
+  firstEntryGuide: false,
+  ownGifLabelsFirst: false,
+  splitRuleSection: "特别注意",
+};
+
+export const realtimeFeatures: FeatureFactory = (ctx) => {
+  // No pinned proposals here: the engine's stand-in never asks for one.
+  const { departure, menu } = decisionFeatures(ctx, {
+    menu: { fenceDispatchedText: FENCE_DEPARTED_TEXT, infoWithPricetype: false },
+    makeDeparture: (deps) => new RealtimeDeparture(deps),
+  });
+  return { departure, menu, quitReview: new QuitReviewModel(ctx) };
+};
+
+function Overlays(props: SlotProps) {
+  return h("div", { class: "dc-overlays" }, h(DismissDialog, props), h(QuitReviewPanel, props));
+}
+
+export const realtimeSlots: ViewSlots = { footerActions: TripButton, overlays: Overlays };
+
+export function createRealtimeGroupCentre(rt: Runtime): GroupCentre {
+  return new GroupCentre(rt, { profile: realtimeProfile, features: realtimeFeatures });
+}
+
+export function bootRealtimeGroupCentre(): void {
+  bootScreen({
+    title: realtimeProfile.title,
+    create: createRealtimeGroupCentre,
+    View: ({ screen }) => h(GroupCentreView, { screen, slots: realtimeSlots }),
+  });
+}

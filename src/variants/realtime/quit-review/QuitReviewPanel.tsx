@@ -1,0 +1,55 @@
+/** The quit review panel: one entry per pending request, and no way to close it but deciding. */
+
+import type { SlotProps } from "../../../groupcentre/engine/contract";
+import { safeImage } from "../../../groupcentre/engine/group";
+import avatarIcon from "../../../images/gc-avatar.svg";
+import { QuitReviewModel } from "./model";
+import { ENTRY_TEXT, PANEL_HINT, PANEL_TITLE } from "./rules";
+import "./quit-review.css";
+
+export function QuitReviewPanel({ features }: SlotProps) {
+  const review = features.quitReview;
+  if (!(review instanceof QuitReviewModel) || !review.shown.value) return null;
+  return (
+    <div class="vr-review-mask">
+      <div class="vr-review" role="dialog" aria-modal="true" aria-labelledby="vr-review-title">
+        <h2 id="vr-review-title" class="vr-review-title">
+          {PANEL_TITLE}
+        </h2>
+        <p class="vr-review-hint">{PANEL_HINT}</p>
+        <ul class="vr-review-list">
+          {review.requests.value.map((q, i) => {
+            const undecidable = q.routeid === null ? "true" : undefined;
+            return (
+              <li key={q.routeid ?? `#${i}`} class="vr-review-entry">
+                <img class="vr-review-avatar" src={safeImage(q.userimgurl) ?? avatarIcon} alt="" />
+                <div class="vr-review-who">
+                  <span class="vr-review-phone">{q.phonetailnum}</span>
+                  <span class="vr-review-text">{ENTRY_TEXT}</span>
+                </div>
+                <div class="vr-review-buttons">
+                  <button
+                    type="button"
+                    class="vr-review-no"
+                    aria-disabled={undecidable}
+                    onClick={() => review.refuse(q)}
+                  >
+                    不同意
+                  </button>
+                  <button
+                    type="button"
+                    class="vr-review-yes"
+                    aria-disabled={undecidable}
+                    onClick={() => review.agree(q)}
+                  >
+                    同意
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+/**
+ * The quit review: the pending requests to leave a real-time group, and the driver's decisions.
+ * Queries are not serialised; whichever reply arrives last decides whether the panel shows.
+ */
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { send } from "../../../groupcentre/departure/envelope";
+import type { GroupCentreContext, QuitReviewFeature } from "../../../groupcentre/engine/contract";
+import {
+  AGREE_QUIT,
+  DECISION_FAILED_TEXT,
+  NONE_PENDING_TEXT,
+  type QuitRequest,
+  quitRequests,
+  REFUSE_QUIT,
+} from "./rules";
+
+const TOAST_MS = 3000;
+
+export class QuitReviewModel implements QuitReviewFeature {
+  private readonly requestsSig = signal<readonly QuitRequest[]>([]);
+  private readonly shownSig = signal(false);
+  readonly requests: ReadonlySignal<readonly QuitRequest[]> = this.requestsSig;
+  /** The modal panel shows. */
+  readonly shown: ReadonlySignal<boolean> = this.shownSig;
+
+  constructor(private readonly ctx: Pick<GroupCentreContext, "rt" | "reloadGroup">) {}
+
+  private get rt() {
+    return this.ctx.rt;
+  }
+
+  private url(path: string): string {
+    return `${this.rt.env.dispatchBase}/driver/${path}`;
+  }
+
+  refresh(driverInitiated: boolean): void {
+    const { rt } = this;
+    void send(
+      rt,
+      this.url("v1.1/index/querypassengerexitlist"),
+      { groupid: rt.params.groupid ?? "", token: rt.params.token ?? "" },
+      { toastRefusal: false },
+    ).then((reply) => {
+      if (reply.kind === "failed") return;
+      const list = reply.kind === "ok" ? quitRequests(reply.data) : [];
+      if (list.length > 0) {
+        this.requestsSig.value = list;
+        this.shownSig.value = true;
+        return;
+      }
+      this.shownSig.value = false;
+      if (driverInitiated) rt.ui.toast.show(NONE_PENDING_TEXT, TOAST_MS);
+    });
+  }
+
+  agree(entry: QuitRequest): void {
+    this.decide(entry, AGREE_QUIT);
+  }
+
+  refuse(entry: QuitRequest): void {
+    this.decide(entry, REFUSE_QUIT);
+  }
+
+  /** The entry as drawn when tapped: a query landing meanwhile does not change whose request this is. */
+  private decide(entry: QuitRequest, handletype: number): void {
+    const { rt } = this;
+    if (entry.routeid === null) {
+      rt.ui.toast.show(DECISION_FAILED_TEXT, TOAST_MS);
+      return;
+    }
+    void send(
+      rt,
+      this.url("v1.0/index/handlequittimegroup"),
+      { routeid: entry.routeid, handletype: String(handletype), token: rt.params.token ?? "" },
+      { overlay: true, toastRefusal: false },
+    ).then((reply) => {
+      if (reply.kind !== "ok") {
+        rt.ui.toast.show(DECISION_FAILED_TEXT, TOAST_MS);
+        return;
+      }
+      if (reply.message !== "") rt.ui.toast.show(reply.message, TOAST_MS);
+      // Its quit list query rebuilds the panel without the decided request.
+      this.ctx.reloadGroup();
+    });
+  }
+}

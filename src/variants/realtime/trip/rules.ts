@@ -1,0 +1,19 @@
+/** The real-time centre's trip controls as a pure function of the trip state (`startorverstatus`). */
+
+export const NO_USABLE_TRIP_TEXT = "抱歉,当前团没有可用行程";
+
+/** Before the first reply the screen shows no trip control. */
+export const TRIP_STATE_BEFORE_LOAD = 3;
+
+export interface TripControls {
+  /** The round button above the composer. */
+  button: "start" | "end" | null;
+  /** "我的行程" and "计价规则". */
+  row: boolean;
+}
+
+export function tripControls(state: number | null): TripControls {
+  if (state === 1) return { button: "start", row: true };
+  if (state === 2) return { button: "end", row: true };
+  return { button: null, row: false };
+}
