@@ -1,7 +1,9 @@
 import { readdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { DIST_DIR } from "./sim/dist-dir";
+import { withPolicy } from "./src/runtime/csp";
+import { loadSettings, type Settings } from "./src/runtime/settings";
 
 const pagesDir = resolve(import.meta.dirname, "src/pages");
 const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.endsWith(".html"));
@@ -54,12 +56,35 @@ function inlineEarlyStart(): Plugin {
   };
 }
 
+// Written after every other step has shaped the pages (last plugin, last hook of the bundle), so the
+// hashes are those of the inline scripts and styles the pages finally hold.
+function securityPolicy(): Plugin {
+  let settings: Settings;
+  return {
+    name: "security-policy",
+    enforce: "post",
+    configResolved(c) {
+      settings = loadSettings(loadEnv(c.mode, c.envDir || c.root, c.envPrefix));
+    },
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+          const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+          file.source = withPolicy(html, settings);
+        }
+      },
+    },
+  };
+}
+
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.
 export default defineConfig({
   root: pagesDir,
   base: "./",
   envPrefix: "GROUP_",
-  plugins: [inlineEarlyStart()],
+  plugins: [inlineEarlyStart(), securityPolicy()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
     outDir: DIST_DIR,

@@ -11,6 +11,7 @@ import { extname, resolve, sep } from "node:path";
 import { createAdaptorServer } from "@hono/node-server";
 import { type Context, Hono } from "hono";
 import QRCode from "qrcode";
+import { declaredPolicy } from "../src/runtime/csp";
 import { assetSvg } from "./assets";
 import { control, groupDetail, groupList } from "./control";
 import { CODES, GroupService, Refusal, refuse } from "./core";
@@ -91,10 +92,13 @@ const TYPES: Record<string, string> = {
 
 /**
  * Run at document start of every screen the phone opens (like a native WebView's user script):
- * it hands the new document's window to the app, which installs the bridge.
+ * it hands the new document's window to the app, which installs the bridge. A file of our own
+ * origin rather than an inline script, so the pages' strict policy allows it unchanged.
  */
-export const WEBVIEW_START_SCRIPT =
-  "<script>(function(){try{var p=window.parent;if(p&&p!==window&&p.__simWebViewStart)p.__simWebViewStart(window);}catch(e){}})();</script>";
+export const WEBVIEW_START_PATH = "/sim-webview-start.js";
+export const WEBVIEW_START_CODE =
+  "(function(){try{var p=window.parent;if(p&&p!==window&&p.__simWebViewStart)p.__simWebViewStart(window);}catch(e){}})();\n";
+export const WEBVIEW_START_SCRIPT = `<script src="${WEBVIEW_START_PATH}"></script>`;
 
 function envelope(code: string, message: string, data: unknown = null): string {
   return JSON.stringify({ code, message, data });
@@ -122,9 +126,16 @@ async function serveFile(c: Context, root: string, rel: string, transformHtml?: 
       s = await stat(path);
     }
     const type = TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
-    if (transformHtml && type.startsWith("text/html")) {
-      const html = transformHtml(await readFile(path, "utf8"));
-      return c.body(html, 200, { "content-type": type, "cache-control": "no-store" });
+    if (type.startsWith("text/html")) {
+      const built = await readFile(path, "utf8");
+      const html = transformHtml ? transformHtml(built) : built;
+      // The same policy the page declares, as a header: it then also covers what is injected.
+      const policy = declaredPolicy(built);
+      return c.body(html, 200, {
+        "content-type": type,
+        "cache-control": transformHtml ? "no-store" : "no-cache",
+        ...(policy ? { "content-security-policy": policy } : {}),
+      });
     }
     return c.body(new Uint8Array(await readFile(path)), 200, {
       "content-type": type,
@@ -210,6 +221,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     }
     return res;
   });
+  app.get(WEBVIEW_START_PATH, (c) =>
+    c.body(WEBVIEW_START_CODE, 200, {
+      "content-type": "text/javascript; charset=utf-8",
+      "cache-control": "no-cache",
+    }),
+  );
   app.get("/dist/*", (c) => serveFile(c, distDir, c.req.path.slice("/dist/".length)));
   app.get("/phone/*", (c) => serveFile(c, distDir, c.req.path.slice("/phone/".length), injectStartScript));
 
@@ -306,7 +323,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         const png = await QRCode.toBuffer(join, {
           type: "png",
           width: 480,
-          margin: 2,
+          margin: 4, // the standard quiet zone; the trip card cuts part of it away
           errorCorrectionLevel: "M",
         });
         const headers: Record<string, string> = { "content-type": "image/png", "cache-control": "no-store" };

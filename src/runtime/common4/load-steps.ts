@@ -1,5 +1,6 @@
 /** The site library's steps at the start of every page, on a small port so they run without a DOM. */
 import type { Environment } from "../environment";
+import { STATISTICS_ORIGIN, setScriptSource } from "../script-urls";
 import type { Settings } from "../settings";
 
 export interface LoadStepsContext {
@@ -37,8 +38,7 @@ const SEARCH_ENGINES = [
   "gougou.",
 ];
 
-/** Fixed origin of the page-statistics service; its script is only ever fetched from here. */
-export const STATISTICS_ORIGIN = "https://hm.baidu.com";
+export { STATISTICS_ORIGIN };
 
 export function fromSearchEngine(referrer: string): boolean {
   const r = referrer.toLowerCase();
@@ -89,7 +89,8 @@ export function insertScriptAhead(doc: Document): (src: string) => void {
   return (src) => {
     const script = doc.createElement("script");
     script.async = true;
-    script.src = src;
+    const win = doc.defaultView;
+    if (!win || !setScriptSource(win, script, src)) return;
     const first = doc.getElementsByTagName("script")[0];
     if (first?.parentNode) first.parentNode.insertBefore(script, first);
     else doc.head.appendChild(script);

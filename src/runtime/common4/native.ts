@@ -1,4 +1,5 @@
 /** The native loading dismissal, script loading and the request wrapper. */
+import { allowedScriptOrigins } from "../script-urls";
 import { param, type SiteReply, site } from "./site";
 import { isLogininfoNULL } from "./text-helpers";
 
@@ -29,15 +30,10 @@ function originOf(address: string): string | null {
   }
 }
 
-/** The origins scripts may come from: the page's own and those of the configured server bases. */
+/** The origins scripts may come from: those the page's security policy allows. */
 export function scriptOrigins(): Set<string> {
   const s = site();
-  const out = new Set<string>([s.location.origin]);
-  for (const base of [...Object.values(s.settings.serverBases), s.env.serverBase]) {
-    const o = base ? originOf(base) : null;
-    if (o) out.add(o);
-  }
-  return out;
+  return allowedScriptOrigins(s.settings, s.location.origin);
 }
 
 /** Loads a script from an address holding "//", with the page's own scheme; only from the site's own origins. */

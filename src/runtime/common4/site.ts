@@ -6,6 +6,7 @@
 import { type Environment, selectEnvironment } from "../environment";
 import { decodeQuery, getQueryString } from "../params";
 import type { KeyValueStore } from "../ports";
+import { setScriptSource } from "../script-urls";
 import { loadSettings, type Settings } from "../settings";
 import { memoryStore, webStore } from "../storage";
 import { alertTip } from "../ui";
@@ -116,7 +117,11 @@ function fetchHttp(win: Window): SiteHttp {
           resolve(reply);
         };
         script.async = true;
-        script.src = withQuery(url, { ...fields, callback: name });
+        if (!setScriptSource(win, script, withQuery(url, { ...fields, callback: name }))) {
+          delete holder[name];
+          reject(new Error(`script address refused: ${url}`));
+          return;
+        }
         script.onerror = () => {
           done();
           reject(new Error(`script request failed: ${url}`));
@@ -163,7 +168,7 @@ function browserPorts(win: Window): SitePorts {
     loadScript: (src, onload) => {
       const script = win.document.createElement("script");
       script.async = true;
-      script.src = src;
+      if (!setScriptSource(win, script, src)) return;
       if (onload) script.onload = onload;
       win.document.head.appendChild(script);
     },
