@@ -4,6 +4,8 @@
  */
 import { ASSET_REF, EMOJI_KEYS } from "./assets";
 import { type GroupRow, type GroupService, hhmm, parseDateTime, refuse, ymd } from "./core";
+import { boundedText } from "./form";
+import { type MsgType, ROBOT } from "./messages";
 import { launchToken } from "./seed";
 import { tripOrder } from "./services";
 
@@ -53,6 +55,74 @@ function actor(svc: GroupService, groupid: string, f: Fields): string {
   return p.userid;
 }
 
+/** Every type a screen may be pushed: the control panel's "push" sends any of them. */
+const PUSH_TYPES: ReadonlySet<string> = new Set<MsgType>([
+  "JOIN",
+  "LEVE",
+  "TEXT",
+  "GIF",
+  "TOP_MSG",
+  "NOTICE",
+  "MONITO",
+  "UNSHARED",
+  "VOTING",
+  "WELCOME",
+  "RULE",
+  "MSG_TIME",
+  "GROUP_NAME",
+  "MONITOR",
+  "VOTING_RECORD",
+]);
+const MAX_PUSH_CHARS = 4000; // room for a long rules record, not for a flood
+const MAX_DEADLINE_MINUTES = 7 * 24 * 60; // a week either way covers every countdown form
+
+/** A new proposal's lifetime from `minutes` (default: the service's own); ≤ 0 is already overdue. */
+function lifetime(f: Fields): number | undefined {
+  const m = optText(f, "minutes");
+  if (m === undefined) return undefined;
+  const n = Number(m);
+  if (!Number.isInteger(n) || Math.abs(n) > MAX_DEADLINE_MINUTES)
+    throw refuse.param(`minutes须为-${MAX_DEADLINE_MINUTES}到${MAX_DEADLINE_MINUTES}之间的整数`);
+  return n * 60_000;
+}
+
+/** Opens a proposal; one whose deadline is already passed stays open until "expire". */
+function propose(
+  svc: GroupService,
+  f: Fields,
+  kind: 0 | 1 | 4,
+  extra: { newtime?: string; target?: string } = {},
+) {
+  const groupid = id(f, "groupid");
+  const lifetimeMs = lifetime(f);
+  const userid = actor(svc, groupid, f);
+  const linger = lifetimeMs !== undefined && lifetimeMs <= 0;
+  return svc.propose(groupid, userid, kind, { ...extra, lifetimeMs, linger });
+}
+
+/** The content of a pushed message: text as given, a record as given, or text read as JSON. */
+function pushContent(f: Fields): unknown {
+  const raw = f.content;
+  if (raw === undefined || raw === null) throw refuse.param("缺少content");
+  const asJson = (optText(f, "as") ?? "text") === "json";
+  if (optText(f, "as") !== undefined && !["json", "text"].includes(text(f, "as")))
+    throw refuse.param("as须为json或text");
+  if (typeof raw === "object") {
+    const t = JSON.stringify(raw);
+    if (t.length > MAX_PUSH_CHARS) throw refuse.param(`content不能超过${MAX_PUSH_CHARS}个字`);
+    return raw;
+  }
+  if (typeof raw !== "string" && typeof raw !== "number") throw refuse.param("content格式不正确");
+  const t = String(raw);
+  if (t.length > MAX_PUSH_CHARS) throw refuse.param(`content不能超过${MAX_PUSH_CHARS}个字`);
+  if (!asJson) return t;
+  try {
+    return JSON.parse(t) as unknown;
+  } catch {
+    throw refuse.param("content不是有效的JSON");
+  }
+}
+
 const STATUS_TEXT: Record<number, string> = {
   0: "进行中已发团",
   1: "已完成",
@@ -77,6 +147,7 @@ function summary(svc: GroupService, g: GroupRow) {
     reachaddress: g.reachaddress,
     starttimeearliest: g.starttimeearliest,
     starttimeinterval: g.starttimeinterval,
+    addday: g.addday,
     startorverstatus: g.startorverstatus,
     driverIsLeader: g.monitor_userid === g.driver_userid,
     driverLeft: g.driver_left === 1,
@@ -163,13 +234,11 @@ export function control(svc: GroupService, action: string, f: Fields, reset: () 
       return { message: "已发送" };
     }
     case "propose-dispatch": {
-      const groupid = id(f, "groupid");
-      const p = svc.propose(groupid, actor(svc, groupid, f), 0);
-      return { message: "已申请立即发团", data: { id: p.id } };
+      const p = propose(svc, f, 0);
+      return { message: "已申请立即发团", data: { id: p.id, outtime: p.outtime } };
     }
     case "propose-time": {
-      const groupid = id(f, "groupid");
-      const g = svc.mustGroup(groupid);
+      const g = svc.mustGroup(id(f, "groupid"));
       let start: number | null;
       let end: number | null;
       if (optText(f, "starttime")) {
@@ -182,14 +251,16 @@ export function control(svc: GroupService, action: string, f: Fields, reset: () 
       }
       if (end <= start) throw refuse.param("结束时间须晚于开始时间");
       const newtime = `${ymd(start)} ${hhmm(start)}#${ymd(end)} ${hhmm(end)}`;
-      const p = svc.propose(groupid, actor(svc, groupid, f), 1, { newtime });
-      return { message: "已申请调整出发时间", data: { id: p.id, newtime } };
+      const p = propose(svc, f, 1, { newtime });
+      return { message: "已申请调整出发时间", data: { id: p.id, newtime, outtime: p.outtime } };
     }
     case "propose-join": {
-      const groupid = id(f, "groupid");
       const target = optText(f, "targetgroupid") ? id(f, "targetgroupid") : undefined;
-      const p = svc.propose(groupid, actor(svc, groupid, f), 4, { target });
-      return { message: "已申请加入其他团", data: { id: p.id, target: p.target_groupid } };
+      const p = propose(svc, f, 4, { target });
+      return {
+        message: "已申请加入其他团",
+        data: { id: p.id, target: p.target_groupid, outtime: p.outtime },
+      };
     }
     case "vote": {
       const groupid = id(f, "groupid");
@@ -218,6 +289,8 @@ export function control(svc: GroupService, action: string, f: Fields, reset: () 
     case "expire": {
       const groupid = id(f, "groupid");
       svc.setDeadline(groupid, svc.now());
+      const open = svc.openProposal(groupid);
+      if (open) svc.lingering.delete(open.id);
       svc.expireOverdue();
       return { message: "申请已到期" };
     }
@@ -236,11 +309,35 @@ export function control(svc: GroupService, action: string, f: Fields, reset: () 
         message: { dispatch: "已发团", depart: "已发车", complete: "已完成", cancel: "已取消" }[action],
       };
     }
+    case "rename": {
+      const g = svc.mustGroup(id(f, "groupid"));
+      const name = boundedText(text(f, "groupname"), "团名称", 15);
+      svc.rename(g, g.monitor_userid, name);
+      return { message: "团名称已修改" };
+    }
+    case "notice": {
+      const g = svc.mustGroup(id(f, "groupid"));
+      const notice = boundedText(text(f, "notice"), "团公告", 50);
+      svc.setNotice(g, notice);
+      return { message: "团公告已发布" };
+    }
+    case "push": {
+      const g = svc.mustGroup(id(f, "groupid"));
+      const msgtype = text(f, "msgtype");
+      if (!PUSH_TYPES.has(msgtype)) throw refuse.param(`msgtype须为${[...PUSH_TYPES].join("、")}之一`);
+      const content = pushContent(f);
+      const userid = optText(f, "userid") ? id(f, "userid") : undefined;
+      if (userid && !svc.memberOf(g.groupid, userid)) throw refuse.notFound("发送人不在团中");
+      const sender = userid ? svc.senderOf(g, userid) : ROBOT;
+      svc.change(() => svc.post(g.groupid, msgtype as MsgType, sender, content));
+      return { message: `已推送${msgtype}` };
+    }
     case "unshare": {
       svc.unshare(id(f, "groupid"));
       return { message: "已升级为独享团" };
     }
     case "reset": {
+      svc.lingering.clear();
       reset();
       return { message: "演示数据已重置" };
     }

@@ -463,7 +463,7 @@ export class GroupService {
     groupid: string,
     userid: string,
     kind: 0 | 1 | 4,
-    extra: { newtime?: string; target?: string; lifetimeMs?: number } = {},
+    extra: { newtime?: string; target?: string; lifetimeMs?: number; linger?: boolean } = {},
   ): ProposalRow {
     return this.change(() => {
       const g = this.mustGroup(groupid);
@@ -494,6 +494,7 @@ export class GroupService {
       const p = this.db
         .prepare<[number | bigint], ProposalRow>("SELECT * FROM proposals WHERE id = ?")
         .get(r.lastInsertRowid)!;
+      if (extra.linger) this.lingering.add(p.id);
       this.monitor(groupid, `${this.senderOf(g, userid).username}发起了${KIND_TITLE[kind]}`);
       this.settle(p);
       return p;
@@ -547,6 +548,7 @@ export class GroupService {
 
   private close(p: ProposalRow, state: "passed" | "failed" | "expired"): void {
     const g = this.mustGroup(p.groupid);
+    this.lingering.delete(p.id);
     this.q.setProposal.run(state, p.id);
     const votes = this.votes(p.id);
     const proposer = this.user(p.proposer_userid);
@@ -629,9 +631,15 @@ export class GroupService {
     this.top(target, m.userid, `${m.username}加入了本团`);
   }
 
+  /**
+   * Proposals the control panel opened with a deadline already passed: the service leaves them open
+   * (as a late sweep would), so a screen can be seen with one, until "expire" closes them.
+   */
+  readonly lingering = new Set<number>();
+
   /** Closes every open proposal whose deadline has passed; called by requests and a timer. */
   expireOverdue(): void {
-    const overdue = this.q.overdue.all(this.now());
+    const overdue = this.q.overdue.all(this.now()).filter((p) => !this.lingering.has(p.id));
     if (overdue.length === 0) return;
     this.change(() => {
       for (const p of overdue) this.close(p, "expired");

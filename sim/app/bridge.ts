@@ -5,9 +5,10 @@
 
 import { copy, record } from "./log";
 import { nativeCall } from "./native";
-import { flash } from "./phone";
+import { notify } from "./notices";
 import { onRegister } from "./realtime";
-import { callScreen, queryOf, renderStack, type ScreenEntry, stack } from "./screens";
+import { callScreen, queryOf, renderStack } from "./screens";
+import { app, type ScreenEntry } from "./state";
 
 declare global {
   interface Window {
@@ -19,8 +20,10 @@ const IPHONE_UA =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 TyyDriver/5.0";
 
 window.__simWebViewStart = (win: Window) => {
-  const entry = stack.find((s) => s.iframe.contentWindow === win);
+  const entry = app.stack.find((s) => s.iframe.contentWindow === win);
   if (!entry) return;
+  entry.leavingTo = null;
+  watchLeaving(entry, win);
   entry.url = win.location.href;
   entry.page = win.location.pathname.split("/").pop() ?? "";
   const q = queryOf(entry.url);
@@ -55,6 +58,18 @@ window.__simWebViewStart = (win: Window) => {
   renderStack();
 };
 
+/**
+ * Notes where a document sends itself (a screen of origin "web" replaces itself before it asks for
+ * openWebView), so that the app does not push the same page again on top of it.
+ */
+function watchLeaving(entry: ScreenEntry, win: Window): void {
+  const nav = (win as Window & { navigation?: EventTarget }).navigation;
+  nav?.addEventListener("navigate", (e) => {
+    const d = (e as Event & { destination?: { url?: string; sameDocument?: boolean } }).destination;
+    if (d?.url && !d.sameDocument && win === entry.iframe.contentWindow) entry.leavingTo = d.url;
+  });
+}
+
 function makeBridge(entry: ScreenEntry) {
   return {
     callHandler(name: string, data?: unknown, responseCallback?: (response: unknown) => void) {
@@ -75,9 +90,9 @@ function makeBridge(entry: ScreenEntry) {
 
 /** Asks the topmost screen that can to load the next page of history (the toolbar, the tests). */
 export function triggerHistory(count?: number): void {
-  const t = [...stack].reverse().find((s) => s.handlers.has("getHistoryGroupData"));
+  const t = [...app.stack].reverse().find((s) => s.handlers.has("getHistoryGroupData"));
   if (!t) {
-    flash("没有页面注册 getHistoryGroupData");
+    notify("没有页面注册 getHistoryGroupData");
     return;
   }
   callScreen(t, "getHistoryGroupData", count ?? 0);

@@ -1,4 +1,4 @@
-/** The demo groups as the control API reports them, and what the app itself remembers about them. */
+/** The demo groups as the control API reports them, and the API's fetch. */
 
 export interface GroupSummary {
   groupid: string;
@@ -12,6 +12,9 @@ export interface GroupSummary {
   departaddress: string;
   reachaddress: string;
   starttimeinterval: string;
+  starttimeearliest: number;
+  /** 1 when the departure window ends the next day */
+  addday: number;
   startorverstatus: number;
   driverIsLeader: boolean;
   driverLeft: boolean;
@@ -54,16 +57,6 @@ export const KIND_TEXT: Record<number, string> = {
   1: "待表决：调整时间",
   4: "待表决：加入其他团",
 };
-
-/** The last list fetched; the home list and the control panel both refresh it. */
-export let groups: GroupSummary[] = [];
-
-export function setGroups(list: GroupSummary[]): void {
-  groups = list;
-}
-
-/** Groups a screen removed from the app with clearGroup: no connection until opened again. */
-export const cleared = new Set<string>();
 
 export async function api<T>(
   path: string,

@@ -3,7 +3,7 @@
 import { decoded } from "./dom";
 import { options } from "./launch";
 import { copy, record } from "./log";
-import type { ScreenEntry } from "./screens";
+import type { ScreenEntry } from "./state";
 
 export async function httpRequest(
   entry: ScreenEntry,

@@ -25,10 +25,22 @@ window.__simLog = log;
 let seq = 0;
 
 const opsBox = el("ol", { class: "ops" });
+// httpRequest entries outnumber the rest many times over; hiding them leaves the operations readable
+const hideHttp = el("input", {
+  type: "checkbox",
+  "aria-label": "隐藏 httpRequest",
+  onchange: (e: Event) => opsBox.classList.toggle("hide-http", (e.target as HTMLInputElement).checked),
+});
 export const opsCard = el(
   "section",
   { class: "card ops-card" },
-  el("h2", {}, "原生操作记录 ", el("button", { type: "button", onclick: () => clear(opsBox) }, "清空")),
+  el(
+    "h2",
+    {},
+    "原生操作记录 ",
+    el("button", { type: "button", onclick: () => clear(opsBox) }, "清空"),
+    el("label", { class: "inline small" }, hideHttp, " 隐藏 httpRequest"),
+  ),
   opsBox,
 );
 

@@ -1,9 +1,9 @@
 /** The native operations a screen calls through the bridge, each answered the way the driver app does. */
 
 import { el, pretty } from "./dom";
-import { cleared } from "./groups";
-import { renderHome } from "./home";
 import { httpRequest } from "./http";
+import { record } from "./log";
+import { notify } from "./notices";
 import {
   downloadImage,
   showCall,
@@ -14,9 +14,10 @@ import {
   showShare,
   showTrip,
 } from "./panels";
-import { flash, showSheet } from "./phone";
-import { ensureSocket, sendMessage } from "./realtime";
-import { goHome, pushScreen, removeScreen, type ScreenEntry } from "./screens";
+import { showSheet } from "./phone";
+import { sendMessage } from "./realtime";
+import { goHome, pushScreen, removeScreen } from "./screens";
+import { clearGroup, type ScreenEntry } from "./state";
 
 export function nativeCall(entry: ScreenEntry, name: string, data: unknown, cb?: (r: unknown) => void): void {
   switch (name) {
@@ -38,22 +39,25 @@ export function nativeCall(entry: ScreenEntry, name: string, data: unknown, cb?:
         showSheet("openWebView", [el("p", {}, "无法打开的地址："), el("pre", {}, address)]);
         return;
       }
+      if (entry.leavingTo === url) {
+        // the page has already turned into this address in its own WebView: the stack keeps one entry
+        record({ screen: entry.page, kind: "app", name: "openWebViewSkipped", arg: url });
+        return;
+      }
       pushScreen(url, { bridge: entry.bridge, notch: entry.notch });
       return;
     }
     case "closePage":
       removeScreen(entry);
-      flash("closePage：关闭页面");
+      notify("closePage：关闭页面");
       return;
     case "goHome":
       goHome();
-      flash("goHome：回到首页");
+      notify("goHome：回到首页");
       return;
     case "clearGroup":
-      cleared.add(String(data));
-      flash(`clearGroup：已清除团 ${String(data)}`);
-      renderHome();
-      ensureSocket();
+      clearGroup(String(data));
+      notify(`clearGroup：已清除团 ${String(data)}`);
       return;
     case "goMyGroupsPage":
       showMyGroups();

@@ -1,12 +1,13 @@
 /** The panels by which the app answers a screen's native operations, so a person or a test can see and act. */
 
-import { refreshControl } from "./control";
 import { decoded, el, pad, pretty, select } from "./dom";
-import { api, groups } from "./groups";
+import { api } from "./groups";
 import { openGroup } from "./home";
 import { launch, options } from "./launch";
-import { flash, hideSheet, showSheet } from "./phone";
-import { callScreen, goHome, type ScreenEntry, top } from "./screens";
+import { notify } from "./notices";
+import { hideSheet, shownPanel, showSheet } from "./phone";
+import { callScreen, goHome } from "./screens";
+import { app, groupOf, reloadGroups, type ScreenEntry, top } from "./state";
 
 const MINI_TYPES: Record<string, string> = { "0": "正式版", "1": "开发版", "2": "体验版" };
 
@@ -119,19 +120,33 @@ export function showFence(data: unknown): void {
   ]);
 }
 
-export function showTrip(op: string, data: unknown): void {
+const TRIP_STATE: Record<number, string> = { 1: "未开始", 2: "行程中", 3: "已结束" };
+
+/** The trip's detail; its own "开始行程"/"结束行程" act on the service and the panel shows the outcome. */
+export function showTrip(op: string, data: unknown, note?: string): void {
   const d = decoded<{ orderno?: unknown; operationType?: unknown }>(data);
-  const g = groups.find((x) => x.groupid === top()?.groupid);
+  const groupid = top()?.groupid;
+  const g = groupOf(groupid);
+  const title = op === "getRealTimeGroupOrderDetail" ? "实时团行程详情" : "行程详情";
   const act = (action: string) => async () => {
     if (!g) return;
     const r = await api(`/sim/control/${action}`, { groupid: g.groupid });
-    flash(r.message);
-    void refreshControl();
+    notify(`${r.code === "0000" ? "✓" : "✗"} ${r.message}`);
+    await reloadGroups();
+    // redraw only when the driver has not closed the panel or opened another meanwhile
+    if (shownPanel()?.title === title) showTrip(op, data, `${r.code === "0000" ? "✓" : "✗"} ${r.message}`);
   };
-  showSheet(op === "getRealTimeGroupOrderDetail" ? "实时团行程详情" : "行程详情", [
+  showSheet(title, [
     el("p", {}, `orderno：${String(d?.orderno ?? "")}`),
     el("p", {}, `operationType：${String(d?.operationType ?? "")}`),
-    g ? el("p", {}, `${g.departaddress} → ${g.reachaddress}（${g.statustext}）`) : null,
+    g
+      ? el(
+          "p",
+          { "data-testid": "trip-state" },
+          `${g.departaddress} → ${g.reachaddress}（${g.statustext}${g.groupmodel === 2 ? `，行程${TRIP_STATE[g.startorverstatus] ?? g.startorverstatus}` : ""}）`,
+        )
+      : null,
+    note ? el("p", { class: note.startsWith("✓") ? "good" : "bad" }, note) : null,
     el(
       "div",
       { class: "row" },
@@ -165,7 +180,7 @@ export function showMyGroups(): void {
     el(
       "ul",
       { class: "mygroups" },
-      ...groups
+      ...app.groups
         .filter((g) => g.driver.userid === driver)
         .map((g) =>
           el(

@@ -1,11 +1,10 @@
-/** The phone's frame: screen area, notch and status bar, the app's own toast and the bottom sheet of native panels. */
+/** The phone's frame: screen area, notch and status bar, and the bottom sheet of native panels. */
 
 import { append, clear, el } from "./dom";
 
 export const phoneScreen = el("div", { class: "screen", "data-testid": "phone-screen" });
 export const homeView = el("div", { class: "home" });
 export const sheet = el("div", { class: "sheet", hidden: true, role: "dialog", "aria-modal": "true" });
-const appToast = el("div", { class: "app-toast", hidden: true });
 export const notchEl = el("div", { class: "notch", hidden: true });
 export const homeBar = el("div", { class: "home-indicator", hidden: true });
 // on a notched iPhone the WebView lies under the status bar; the screen adds its own bottom inset
@@ -17,17 +16,9 @@ export const statusBar = el(
 );
 export const stackBar = el("div", { class: "stackbar" });
 export const phone = el("div", { class: "phone" }, notchEl, phoneScreen, homeBar);
-append(phoneScreen, [homeView, statusBar, sheet, appToast]);
+append(phoneScreen, [homeView, statusBar, sheet]);
 
 let currentPanel: { title: string; text: string } | null = null;
-
-export function flash(text: string): void {
-  appToast.textContent = text;
-  appToast.hidden = false;
-  window.setTimeout(() => {
-    appToast.hidden = true;
-  }, 2500);
-}
 
 export function showSheet(title: string, body: Array<Node | string | null>): void {
   clear(sheet);

@@ -3,12 +3,12 @@
  * reaches the screens through isLink, pushed messages through communication (queued until registered).
  */
 
-import { refreshControl } from "./control";
 import { decoded, el, pretty } from "./dom";
-import { cleared, groups } from "./groups";
 import { GROUP_CENTRES } from "./launch";
-import { flash, showSheet } from "./phone";
-import { callScreen, queryOf, type ScreenEntry, stack } from "./screens";
+import { notify } from "./notices";
+import { showSheet } from "./phone";
+import { callScreen, queryOf } from "./screens";
+import { app, emit, groupOf, on, type ScreenEntry } from "./state";
 
 let ws: WebSocket | null = null;
 let wsGroup: string | null = null;
@@ -22,9 +22,10 @@ export const linkBadge = el("span", { class: "badge off" }, "未连接");
 export const pushesBox = el("ol", { class: "pushes" });
 
 function wantedGroup(): string | null {
+  const { stack } = app;
   for (let i = stack.length - 1; i >= 0; i--) {
     const g = stack[i].groupid;
-    if (g && GROUP_CENTRES.has(stack[i].page)) return cleared.has(g) ? null : g;
+    if (g && GROUP_CENTRES.has(stack[i].page)) return app.cleared.has(g) ? null : g;
   }
   return null;
 }
@@ -42,8 +43,8 @@ export function ensureSocket(): void {
   wsGroup = want;
   if (want === null) return;
   refusedGroup = null;
-  const g = groups.find((x) => x.groupid === want);
-  const entry = [...stack].reverse().find((s) => s.groupid === want);
+  const g = groupOf(want);
+  const entry = [...app.stack].reverse().find((s) => s.groupid === want);
   const q = entry ? queryOf(entry.url) : new URLSearchParams();
   const params = new URLSearchParams({
     groupid: want,
@@ -62,12 +63,12 @@ export function ensureSocket(): void {
     }
     if (msg.kind === "link") {
       setLinkState(1, want);
-      for (const s of stack) if (s.groupid === want) askWelcome(s);
+      for (const s of app.stack) if (s.groupid === want) askWelcome(s);
     } else if (msg.kind === "push") deliver(want, msg.message);
     else if (msg.kind === "error") {
       // a refused connection (the driver left the group, a forged token) is not retried
       refusedGroup = want;
-      flash(`连接：${String((msg as { message?: unknown }).message)}`);
+      notify(`连接：${String((msg as { message?: unknown }).message)}`);
     }
   };
   socket.onclose = () => {
@@ -88,7 +89,7 @@ function setLinkState(state: number, groupid: string | null): void {
   linkState = state;
   linkBadge.textContent = state === 1 ? `已连接 ${groupid ?? ""}` : "未连接";
   linkBadge.className = state === 1 ? "badge on" : "badge off";
-  for (const s of stack)
+  for (const s of app.stack)
     if (s.groupid === groupid && s.handlers.has("isLink")) callScreen(s, "isLink", state);
 }
 
@@ -104,7 +105,7 @@ export function setLink(on: boolean): void {
     wsGroup = null;
   }
   ensureSocket();
-  flash(on ? "恢复连接" : "已断开连接");
+  notify(on ? "恢复连接" : "已断开连接");
 }
 
 function deliver(groupid: string, message: unknown): void {
@@ -119,12 +120,12 @@ function deliver(groupid: string, message: unknown): void {
       el("span", { class: "muted" }, pretty(m.content).slice(0, 120)),
     ),
   );
-  for (const s of stack) {
+  for (const s of app.stack) {
     if (s.groupid !== groupid || !GROUP_CENTRES.has(s.page)) continue;
     if (s.handlers.has("communication")) callScreen(s, "communication", text);
     else s.queue.push(text);
   }
-  void refreshControl();
+  emit("changed");
 }
 
 /** A screen registered a handler: a new isLink learns the state, a new communication gets what was queued. */
@@ -157,8 +158,11 @@ export function sendMessage(entry: ScreenEntry, data: unknown): void {
     return;
   }
   if (!ws || ws.readyState !== WebSocket.OPEN || wsGroup !== entry.groupid) {
-    flash("未连接：消息未发送");
+    notify("未连接：消息未发送");
     return;
   }
   ws.send(JSON.stringify({ kind: "send", type: m.type, con: m.con }));
 }
+
+on("stack", ensureSocket);
+on("cleared", ensureSocket);

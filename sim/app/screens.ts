@@ -1,8 +1,7 @@
 /** The phone's stack of screens, one same-origin iframe each, and the calls into a screen's handlers. */
 
 import { append, clear, el } from "./dom";
-import { renderHome } from "./home";
-import { type BridgeMode, launch } from "./launch";
+import { launch } from "./launch";
 import { copy, record } from "./log";
 import {
   hideSheet,
@@ -15,32 +14,11 @@ import {
   stackBar,
   statusBar,
 } from "./phone";
-import { ensureSocket } from "./realtime";
+import { app, emit, type ScreenEntry, top } from "./state";
 
-export interface ScreenEntry {
-  name: string;
-  iframe: HTMLIFrameElement;
-  url: string;
-  page: string;
-  title: string;
-  groupid: string | null;
-  fromto: string;
-  bridge: BridgeMode;
-  notch: boolean;
-  isfirst: boolean;
-  handlers: Map<string, (data: unknown, cb?: (r: unknown) => void) => void>;
-  /** pushed messages that arrived before the screen registered communication */
-  queue: string[];
-  welcomed: boolean;
-  started: boolean;
-}
+export type { ScreenEntry } from "./state";
 
-export const stack: ScreenEntry[] = [];
 let nextScreen = 1;
-
-export function top(): ScreenEntry | undefined {
-  return stack[stack.length - 1];
-}
 
 export function queryOf(url: string): URLSearchParams {
   // the screens decode the query twice; for routing the app only needs groupid and fromto
@@ -51,7 +29,9 @@ export function queryOf(url: string): URLSearchParams {
   }
 }
 
+/** Draws the stack (the top screen shown, the breadcrumbs, the notch) and tells the listeners. */
 export function renderStack(): void {
+  const { stack } = app;
   stack.forEach((s, i) => {
     try {
       s.title = s.iframe.contentDocument?.title || s.title;
@@ -76,7 +56,7 @@ export function renderStack(): void {
       ),
     ),
   ]);
-  ensureSocket();
+  emit("stack");
 }
 
 export function pushScreen(url: string, from: Partial<ScreenEntry>): ScreenEntry {
@@ -98,6 +78,7 @@ export function pushScreen(url: string, from: Partial<ScreenEntry>): ScreenEntry
     queue: [],
     welcomed: false,
     started: false,
+    leavingTo: null,
   };
   iframe.addEventListener("load", () => {
     try {
@@ -107,7 +88,7 @@ export function pushScreen(url: string, from: Partial<ScreenEntry>): ScreenEntry
     }
     renderStack();
   });
-  stack.push(entry);
+  app.stack.push(entry);
   phoneScreen.insertBefore(iframe, sheet);
   iframe.src = url;
   renderStack();
@@ -115,12 +96,11 @@ export function pushScreen(url: string, from: Partial<ScreenEntry>): ScreenEntry
 }
 
 export function removeScreen(entry: ScreenEntry): void {
-  const i = stack.indexOf(entry);
+  const i = app.stack.indexOf(entry);
   if (i < 0) return;
-  stack.splice(i, 1);
+  app.stack.splice(i, 1);
   entry.iframe.remove();
   renderStack();
-  if (stack.length === 0) renderHome();
 }
 
 export function closeTop(): void {
@@ -129,13 +109,9 @@ export function closeTop(): void {
 }
 
 export function goHome(): void {
-  while (stack.length) {
-    const s = stack.pop()!;
-    s.iframe.remove();
-  }
+  while (app.stack.length) app.stack.pop()?.iframe.remove();
   hideSheet();
   renderStack();
-  renderHome();
 }
 
 /** Calls a handler the screen registered; false when it has none. */
