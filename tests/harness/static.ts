@@ -13,13 +13,15 @@ const TYPES: Record<string, string> = {
   ".json": "application/json",
 };
 
-/** `pages` are served from memory at their paths, beside the folder's files. */
+/** `pages` are served from memory at their paths, beside the folder's files; `headers` go with every reply. */
 export async function serveStatic(
   dir: string,
   pages: Readonly<Record<string, { body: string; type: string }>> = {},
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const page = pages[new URL(req.url ?? "/", "http://x").pathname];
     if (page) {
       res.writeHead(200, { "content-type": page.type }).end(page.body);
