@@ -15,7 +15,7 @@ import type { PageLocation } from "./ports";
 import { createRuntime, type Runtime } from "./runtime";
 import { loadSettings } from "./settings";
 import { browserStorage } from "./storage";
-import { Layers } from "./ui/Layers";
+import { drawLayers } from "./ui/draw";
 import { adoptPageUi } from "./ui/model";
 import "./ui/base.css";
 
@@ -79,7 +79,9 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
     needsToken: def.needsToken ?? true,
     console: globalThis.console,
   });
+  // The site library's globals and the screen share one set of layers, drawn in one place.
   adoptPageUi(rt.ui);
+  drawLayers(rt.ui, win.document);
   configureSite({
     settings,
     env: rt.env,
@@ -112,12 +114,6 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   // replies come back on a later turn, and the first render shows what start left (overlay, guide).
   screen.start();
   const View = def.View;
-  render(
-    <>
-      <View screen={screen} rt={rt} />
-      <Layers ui={rt.ui} />
-    </>,
-    host,
-  );
+  render(<View screen={screen} rt={rt} />, host);
   return screen;
 }

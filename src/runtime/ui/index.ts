@@ -1,26 +1,35 @@
-import { pageUi } from "./model";
+import { drawLayers } from "./draw";
+import { type PageUi, pageUi } from "./model";
 
 export { DEFAULT_DIALOG_TITLE, type Dialog, type DialogButton, DialogModel } from "./dialogs";
+export { drawLayers, LAYERS_HOST_CLASS } from "./draw";
 export { adoptPageUi, createPageUi, type PageUi, pageUi } from "./model";
 export { OverlayModel } from "./overlay";
 export { TOAST_PREFIX, ToastModel } from "./toast";
 
+/** The page's layers, drawn on first use when no screen has drawn them. */
+function shown(): PageUi {
+  const ui = pageUi();
+  drawLayers(ui);
+  return ui;
+}
+
 /** The page's toast: text, duration in ms, optional call-back after it is cleared. */
 export function alertTip(text: string, durationMs: number, callback?: () => void): void {
-  pageUi().toast.show(text, durationMs, callback);
+  shown().toast.show(text, durationMs, callback);
 }
 
 export const loadObj = {
   loading(text?: string | null): void {
-    pageUi().overlay.loading(text);
+    shown().overlay.loading(text);
   },
   stopLoading(): void {
-    pageUi().overlay.stopLoading();
+    shown().overlay.stopLoading();
   },
 };
 
 export function alertWhiteDialog(text: string, confirm?: () => void): void {
-  pageUi().dialogs.alertWhiteDialog(text, confirm);
+  shown().dialogs.alertWhiteDialog(text, confirm);
 }
 
 export function alertSureDialog(
@@ -29,7 +38,7 @@ export function alertSureDialog(
   label?: string | null,
   action?: () => void,
 ): void {
-  pageUi().dialogs.alertSureDialog(text, title, label, action);
+  shown().dialogs.alertSureDialog(text, title, label, action);
 }
 
 export function alertWhiteDialogFn<I>(
@@ -41,5 +50,5 @@ export function alertWhiteDialogFn<I>(
   rightAction?: ((id: I) => void) | null,
   title?: string | null,
 ): void {
-  pageUi().dialogs.alertWhiteDialogFn(id, text, leftLabel, rightLabel, leftAction, rightAction, title);
+  shown().dialogs.alertWhiteDialogFn(id, text, leftLabel, rightLabel, leftAction, rightAction, title);
 }
