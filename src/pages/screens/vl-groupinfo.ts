@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootGroupInfo } from "../../settings/groupinfo";
 
-startPlaceholder("团信息");
+bootGroupInfo();

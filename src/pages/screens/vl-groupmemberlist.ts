@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootMemberList } from "../../settings/groupmemberlist";
 
-startPlaceholder("团成员");
+bootMemberList();

@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootNotice } from "../../settings/groupnotice";
 
-startPlaceholder("团公告");
+bootNotice();

@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootPicture } from "../../settings/grouppicture";
 
-startPlaceholder("团图片");
+bootPicture();

@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootRules } from "../../settings/grouprules";
 
-startPlaceholder("司机计价规则");
+bootRules();

@@ -1,0 +1,31 @@
+import type { ComponentChildren } from "preact";
+
+/**
+ * A screen's own modal panel in the look of the runtime's dialogs, for panels that must stay open
+ * while their request runs (the runtime's dialogs close on every press).
+ */
+export function Modal({ id, title, children }: { id: string; title: string; children: ComponentChildren }) {
+  return (
+    <div class="rt-dialog-backdrop">
+      <div class="rt-dialog" role="dialog" aria-modal="true" aria-labelledby={id}>
+        <div class="rt-dialog-title" id={id}>
+          {title}
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function ModalButtons({ onCancel, onConfirm }: { onCancel(): void; onConfirm(): void }) {
+  return (
+    <div class="rt-dialog-buttons">
+      <button type="button" class="st-dialog-btn" onClick={onCancel}>
+        取消
+      </button>
+      <button type="button" class="st-dialog-btn highlighted" onClick={onConfirm}>
+        确定
+      </button>
+    </div>
+  );
+}

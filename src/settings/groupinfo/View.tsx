@@ -1,0 +1,127 @@
+/** Group information's view: picture and name, the rows, the footer, the edit popup and the leave confirmation. */
+import { useEffect, useRef } from "preact/hooks";
+import driverImg from "../../images/driverimg.svg";
+import avatarIcon from "../../images/gc-avatar.svg";
+import leaderImg from "../../images/regimentalcommander.svg";
+import sjImg from "../../images/sj.svg";
+import chevron from "../../images/st-chevron.svg";
+import { Modal, ModalButtons } from "../common/Modal";
+import { TitleBar } from "../common/TitleBar";
+import type { GroupInfoScreen } from "./model";
+import { NAME_MAX, type Role } from "./rules";
+import "../common/settings.css";
+import "./groupinfo.css";
+
+const ROLE_IMG: Record<Exclude<Role, null>, [string, string]> = {
+  both: [driverImg, "司机团长"],
+  leader: [leaderImg, "团长"],
+  driver: [sjImg, "司机"],
+};
+
+function Row({ label, value, onTap }: { label: string; value?: string; onTap(): void }) {
+  return (
+    <button type="button" class="gi-row" onClick={onTap}>
+      <span class="gi-label">{label}</span>
+      <span class="gi-value">{value}</span>
+      <img class="gi-chevron" src={chevron} alt="" />
+    </button>
+  );
+}
+
+function EditPopup({ screen }: { screen: GroupInfoScreen }) {
+  const texts = screen.editTexts;
+  const input = useRef<HTMLInputElement>(null);
+  const open = texts !== null;
+  useEffect(() => {
+    if (open) input.current?.focus();
+  }, [open]);
+  if (!texts) return null;
+  return (
+    <Modal id="gi-edit-title" title={texts.title}>
+      <div class="gi-edit">
+        <input
+          ref={input}
+          class="gi-edit-field"
+          type="text"
+          maxLength={NAME_MAX}
+          placeholder={texts.title}
+          aria-label={texts.title}
+          value={screen.field.value}
+          onInput={(e) => {
+            screen.input(e.currentTarget.value);
+            // a refused edit leaves the model's text: show it
+            if (e.currentTarget.value !== screen.field.value) e.currentTarget.value = screen.field.value;
+          }}
+        />
+        <p class="gi-hint" hidden={!screen.hintShown.value}>
+          {texts.hint}
+        </p>
+      </div>
+      <ModalButtons onCancel={() => screen.cancelEdit()} onConfirm={() => void screen.confirmEdit()} />
+    </Modal>
+  );
+}
+
+function LeaveConfirm({ screen }: { screen: GroupInfoScreen }) {
+  if (screen.leaveAction.value === null) return null;
+  return (
+    <Modal id="gi-leave-title" title="温馨提示">
+      <div class="rt-dialog-text">{screen.leaveText.value}</div>
+      <ModalButtons onCancel={() => screen.cancelLeave()} onConfirm={() => void screen.confirmLeave()} />
+    </Modal>
+  );
+}
+
+export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
+  const info = screen.info.value;
+  const footer = screen.footer.value;
+  return (
+    <main class="st-screen gi-screen">
+      <TitleBar title="团信息" onBack={() => screen.back()} />
+      <section class="gi-head">
+        <button type="button" class="gi-picture" aria-label="团图片" onClick={() => screen.tapPicture()}>
+          {info?.groupimgurl && <img src={info.groupimgurl} alt="" />}
+        </button>
+        <p class="gi-name">{info?.groupname}</p>
+        <p class="gi-people">{info?.people}</p>
+      </section>
+      <section class="gi-rows">
+        <button type="button" class="gi-row gi-members" onClick={() => screen.tapMembers()}>
+          <span class="gi-label">团成员</span>
+          <ul class="gi-avatars">
+            {info?.members.map((m, i) => (
+              <li key={i} class="gi-avatar">
+                <img class="gi-face" src={m.img ?? avatarIcon} alt="" />
+                {m.seats !== null && <span class="gi-seats">{m.seats}</span>}
+                {m.role && <img class="gi-role" src={ROLE_IMG[m.role][0]} alt={ROLE_IMG[m.role][1]} />}
+              </li>
+            ))}
+          </ul>
+          <img class="gi-chevron" src={chevron} alt="" />
+        </button>
+      </section>
+      <section class="gi-rows">
+        <Row label="团名称" value={info?.groupname} onTap={() => screen.tapName()} />
+        <Row label="团公告" value={info?.notice} onTap={() => screen.tapNotice()} />
+        {!screen.realtime.value && <Row label="团二维码" onTap={() => screen.tapQrCode()} />}
+        <Row label="我在团里的昵称" value={info?.drivernickname} onTap={() => screen.tapNickname()} />
+      </section>
+      {footer.length > 0 && (
+        <footer class="st-actions">
+          {footer.map((b) => (
+            <button
+              key={b}
+              type="button"
+              class={`st-btn${b === "解散团" ? " primary" : ""}`}
+              onClick={() => (b === "解散团" ? screen.tapDismiss() : screen.tapLeave())}
+            >
+              {b}
+            </button>
+          ))}
+        </footer>
+      )}
+      <EditPopup screen={screen} />
+      <LeaveConfirm screen={screen} />
+    </main>
+  );
+}

@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RawReply } from "../../runtime/ports";
+import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
+import { GroupInfoScreen, ROUTELIST_KEY } from "./model";
+import { badge, footerFor } from "./rules";
+
+const token = JSON.stringify({ tyytoken: "tk-secret-1" });
+const base = { groupid: "88", userid: "u7", token, env: "2", drivernum: "D5", fromto: "android" };
+
+function setup(query: Record<string, string> = {}, persistent: Record<string, string> = {}) {
+  const t = testRuntime(launchQuery({ ...base, pricetype: "0", gtype: "3", ...query }), {
+    page: "vl-groupinfo.html",
+    persistent,
+  });
+  return { ...t, s: new GroupInfoScreen(t.rt) };
+}
+type T = ReturnType<typeof setup>;
+
+const member = (over: Record<string, unknown> = {}) => ({
+  userimgurl: "https://img.test/a.png",
+  peoplenum: 1,
+  ismonitor: 0,
+  isdriver: 0,
+  routeid: "1",
+  ...over,
+});
+const info = (over: Record<string, unknown> = {}) => ({
+  groupname: "望京拼团",
+  groupimgurl: "https://img.test/g.png",
+  peoplenum: 4,
+  drivernickname: "老王",
+  notice: "准时出发",
+  ismonitor: 1,
+  groupmodel: 1,
+  routelist: [member({ isdriver: 1, ismonitor: 1 }), member({ peoplenum: 3 })],
+  ...over,
+});
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const toast = (t: T) => t.rt.ui.toast.current.value?.text ?? null;
+const opened = (t: T) => t.bridge.ops("openWebView").map((c) => c.argument as string);
+
+async function loaded(data: unknown = info(), query: Record<string, string> = {}) {
+  const t = setup(query);
+  t.transport.once("querygroupinfo", ok(data));
+  t.s.start();
+  await flush();
+  return t;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("loading the group information", () => {
+  it("asks behind the overlay, logs the raw reply, fills the rows and stores the members", async () => {
+    const t = setup();
+    t.s.start();
+    const req = t.transport.last("querygroupinfo")!;
+    expect(req.url).toBe(`${t.rt.env.dispatchBase}/driver/v1.0/index/querygroupinfo`);
+    expect(Object.entries(req.fields)).toEqual([
+      ["groupid", "88"],
+      ["userid", "u7"],
+      ["token", token],
+    ]);
+    expect(t.rt.ui.overlay.layers.value).toHaveLength(1);
+    const body = JSON.stringify({ code: "0000", message: "ok", data: info() });
+    req.resolve({ ok: true, status: 200, body });
+    await flush();
+    expect(t.rt.ui.overlay.layers.value).toHaveLength(0);
+    expect(t.bridge.ops("showLog").map((c) => c.argument)).toContain(body);
+    expect(t.s.info.value).toMatchObject({
+      groupname: "望京拼团",
+      people: "4人",
+      drivernickname: "老王",
+      notice: "准时出发",
+      groupimgurl: "https://img.test/g.png",
+    });
+    expect(JSON.parse(t.storage.persistent.get(ROUTELIST_KEY)!)).toEqual(info().routelist);
+  });
+
+  it("keeps every digit of a route id written as a bare number", async () => {
+    const t = setup();
+    t.transport.once("querygroupinfo", {
+      ok: true,
+      status: 200,
+      body: '{"code":"0000","data":{"routelist":[{"routeid":1234567890123456789},{"routeid":987654321098765432101}]}}',
+    });
+    t.s.start();
+    await flush();
+    const stored = JSON.parse(t.storage.persistent.get(ROUTELIST_KEY)!);
+    expect(stored.map((m: { routeid: unknown }) => m.routeid)).toEqual([
+      "1234567890123456789",
+      "987654321098765432101",
+    ]);
+  });
+
+  it.each<[string, RawReply, boolean]>([
+    ["a refusal", refused("团不存在"), false],
+    ["a transport failure", failed("offline"), true],
+    ["a body that is not JSON", { ok: true, status: 200, body: "<html>" }, true],
+  ])("after %s the rows keep what the last load showed", async (_, reply, logged) => {
+    const t = await loaded();
+    t.transport.once("querygroupinfo", reply);
+    void t.s.load();
+    await flush();
+    expect(t.s.info.value?.groupname).toBe("望京拼团");
+    expect(t.rt.ui.overlay.layers.value).toHaveLength(0);
+    const failures = t.bridge.ops("showLog").filter((c) => String(c.argument).startsWith("request failed"));
+    expect(failures.length > 0).toBe(logged);
+  });
+
+  it("a refusal shows its message for 3000 ms", async () => {
+    const t = setup();
+    t.transport.once("querygroupinfo", refused("团不存在"));
+    t.s.start();
+    await flush();
+    expect(toast(t)).toBe("途悠悠：团不存在");
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(toast(t)).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast(t)).toBeNull();
+    expect(t.storage.persistent.get(ROUTELIST_KEY)).toBeNull();
+  });
+});
+
+describe("rules of the rows", () => {
+  it.each([
+    [true, 1, ["解散团", "退出团"]],
+    [true, 2, ["解散团"]],
+    [false, 1, []],
+    [false, 2, []],
+  ])("leader %s, group model %s: footer %j", async (leader, model, footer) => {
+    expect(footerFor(leader, model === 2)).toEqual(footer);
+    const t = await loaded(info({ ismonitor: leader ? "1" : 0, groupmodel: String(model) }));
+    expect(t.s.footer.value).toEqual(footer);
+    expect(t.s.realtime.value).toBe(model === 2);
+  });
+
+  it.each([
+    [{ peoplenum: 1 }, null, null],
+    [{ peoplenum: 2 }, 2, null],
+    [{ peoplenum: "3" }, 3, null],
+    [{ peoplenum: 0 }, null, null],
+    [{ peoplenum: null }, null, null],
+    [{ peoplenum: 1e300 }, null, null],
+    [{ ismonitor: 1, isdriver: 1 }, null, "both"],
+    [{ ismonitor: "1" }, null, "leader"],
+    [{ isdriver: 1 }, null, "driver"],
+    [{ ismonitor: 0, isdriver: "0" }, null, null],
+  ])("member %j: seat badge %s, role %s", (m, seats, role) => {
+    expect(badge(member(m))).toMatchObject({ seats, role });
+  });
+
+  it("an unsafe avatar or picture address is not used", async () => {
+    const t = await loaded(
+      info({ groupimgurl: "javascript:alert(1)", routelist: [member({ userimgurl: " JavaScript:x" })] }),
+    );
+    expect(t.s.info.value?.groupimgurl).toBeNull();
+    expect(t.s.info.value?.members[0].img).toBeNull();
+  });
+});
+
+describe("taps", () => {
+  it.each([
+    ["tapPicture", "途悠悠：抱歉，只有团长可修改团图片"],
+    ["tapName", "途悠悠：抱歉，只有团长可修改团名称"],
+    ["tapNotice", "途悠悠：抱歉，只有团长可修改团公告"],
+  ] as const)("%s answers a driver who is not the leader, also before the first load", async (tap, text) => {
+    const before = setup();
+    before.s[tap]();
+    expect(toast(before)).toBe(text);
+    const t = await loaded(info({ ismonitor: 0 }));
+    t.s[tap]();
+    expect(toast(t)).toBe(text);
+    expect(opened(t)).toEqual([]);
+    expect(t.s.editMode.value).toBeNull();
+  });
+
+  it("the leader opens the screens with their keys in order", async () => {
+    const t = await loaded();
+    t.s.tapPicture();
+    t.s.tapNotice();
+    t.s.tapQrCode();
+    t.s.tapMembers();
+    const keys = opened(t).map((a) => [
+      a.slice(0, a.indexOf("?")),
+      a
+        .slice(a.indexOf("?") + 1)
+        .split("&")
+        .map((kv) => kv.slice(0, kv.indexOf("="))),
+    ]);
+    expect(keys).toEqual([
+      ["vl-grouppicture.html", ["userid", "groupid", "env", "fromto", "drivernum", "token"]],
+      ["vl-groupnotice.html", ["userid", "groupid", "env", "notice", "fromto", "drivernum", "token"]],
+      [
+        "vl-sharetrip.html",
+        ["userid", "groupid", "pricetype", "env", "gtype", "fromto", "drivernum", "token"],
+      ],
+      ["vl-groupmemberlist.html", ["userid", "groupid", "env", "gtype", "fromto", "drivernum", "token"]],
+    ]);
+    expect(opened(t)[2]).toContain("pricetype=0&env=2&gtype=3&");
+    expect(t.location.replaced).toEqual([]);
+  });
+
+  it("on the web origin the screen also turns into the page it opens", async () => {
+    const t = await loaded(info(), { fromto: "web" });
+    t.s.tapQrCode();
+    expect(t.location.replaced).toEqual(opened(t));
+  });
+
+  it.each([
+    [null, 0],
+    ["", 0],
+    ["[]", 1],
+    ["{damaged", 1],
+  ])("the member row with the routelist key %j opens %i screens", (stored, n) => {
+    const t = setup({}, stored === null ? {} : { [ROUTELIST_KEY]: stored });
+    t.s.tapMembers();
+    expect(opened(t)).toHaveLength(n);
+  });
+
+  it("the back control closes the screen", () => {
+    const t = setup();
+    t.s.back();
+    expect(t.bridge.ops()).toEqual([{ operation: "closePage", argument: "" }]);
+  });
+});
+
+describe("the edit popup", () => {
+  const modes = [
+    {
+      open: "tapName",
+      request: "editnamenoticeimg",
+      start: "望京拼团",
+      hint: "团名称不能为空",
+      fields: (v: string) => [
+        ["groupid", "88"],
+        ["userid", "u7"],
+        ["groupname", v],
+        ["token", token],
+      ],
+      success: ok("x"),
+      toast: "途悠悠：成功",
+    },
+    {
+      open: "tapNickname",
+      request: "updatenickname",
+      start: "老王",
+      hint: "昵称不能为空",
+      fields: (v: string) => [
+        ["groupid", "88"],
+        ["drivernum", "D5"],
+        ["nickname", v],
+        ["token", token],
+      ],
+      success: ok(null),
+      toast: "途悠悠：修改成功",
+    },
+  ] as const;
+
+  it.each(modes)("$open starts with the row's text and sends the trimmed text", async (m) => {
+    const t = await loaded();
+    t.s[m.open]();
+    expect(t.s.field.value).toBe(m.start);
+    expect(t.s.editTexts?.hint).toBe(m.hint);
+    t.s.input("  新的 名字 ");
+    t.transport.once(m.request, m.success).once("querygroupinfo", ok(info({ groupname: "新的 名字" })));
+    await t.s.confirmEdit();
+    expect(Object.entries(t.transport.last(m.request)!.fields)).toEqual(m.fields("新的 名字"));
+    expect(toast(t)).toBe(m.toast);
+    expect(t.s.editMode.value).toBeNull();
+    expect(t.s.field.value).toBe("");
+    expect(t.transport.named("querygroupinfo")).toHaveLength(2);
+  });
+
+  it.each(["", "   ", "\t\u3000 "])(
+    "a text of only white space %j shows the hint and sends nothing",
+    async (v) => {
+      const t = await loaded();
+      t.s.tapName();
+      t.s.input(v);
+      await t.s.confirmEdit();
+      expect(t.s.hintShown.value).toBe(true);
+      expect(t.transport.named("editnamenoticeimg")).toHaveLength(0);
+      t.s.input(`${v}a`);
+      expect(t.s.hintShown.value).toBe(false);
+    },
+  );
+
+  it.each([
+    ["a".repeat(15), "a".repeat(15)],
+    ["a".repeat(16), "a".repeat(15)],
+    [`${"a".repeat(14)}😀`, "a".repeat(14)],
+  ])("the field keeps at most 15 code units: %s", async (typed, kept) => {
+    const t = await loaded(info({ groupname: "" }));
+    t.s.tapName();
+    t.s.input(typed);
+    expect(t.s.field.value).toBe(kept);
+  });
+
+  it.each<[string, RawReply]>([
+    ["refused", refused("名称重复")],
+    ["failed", failed()],
+  ])("%s: the popup stays open with the driver's text", async (kind, reply) => {
+    const t = await loaded();
+    t.s.tapName();
+    t.s.input("另一个名字");
+    t.transport.once("editnamenoticeimg", reply);
+    await t.s.confirmEdit();
+    expect(t.s.editMode.value).toBe(0);
+    expect(t.s.field.value).toBe("另一个名字");
+    expect(toast(t)).toBe(kind === "refused" ? "途悠悠：名称重复" : null);
+    expect(t.transport.named("querygroupinfo")).toHaveLength(1);
+    expect(t.rt.ui.overlay.layers.value).toHaveLength(0);
+  });
+
+  it("cancel closes and empties the field without sending", async () => {
+    const t = await loaded();
+    t.s.tapNickname();
+    t.s.cancelEdit();
+    expect([t.s.editMode.value, t.s.field.value]).toEqual([null, ""]);
+    expect(t.transport.sent).toHaveLength(1);
+  });
+});
+
+describe("the leave confirmation", () => {
+  it.each([
+    ["tapDismiss", "dismissgroup", ok(""), "途悠悠：成功", ["groupid", "userid", "token"]],
+    ["tapDismiss", "dismissgroup", ok("已解散"), "途悠悠：已解散", ["groupid", "userid", "token"]],
+    ["tapDismiss", "dismissgroup", ok({ x: 1 }), "途悠悠：成功", ["groupid", "userid", "token"]],
+    ["tapLeave", "driverexitgroup", ok("ignored"), "途悠悠：成功", ["groupid", "drivernum", "token"]],
+  ] as const)("%s → %s replied %j: toast, clearGroup, goHome", async (tap, request, reply, text, keys) => {
+    const t = await loaded();
+    t.s[tap]();
+    expect(t.s.leaveText.value).toBe(
+      tap === "tapDismiss" ? "您确定要解散当前的拼团吗？" : "删除并退出后，您将不会接收到此团聊的消息。",
+    );
+    t.transport.once(request, reply);
+    await t.s.confirmLeave();
+    expect(Object.keys(t.transport.last(request)!.fields)).toEqual(keys);
+    expect(toast(t)).toBe(text);
+    expect(t.bridge.ops()).toEqual([
+      { operation: "clearGroup", argument: "88" },
+      { operation: "goHome", argument: "" },
+    ]);
+  });
+
+  it("stays open while the request runs and after a refusal; cancel closes it", async () => {
+    const t = await loaded();
+    t.s.tapDismiss();
+    const done = t.s.confirmLeave();
+    expect(t.s.leaveAction.value).toBe(0);
+    t.transport.last("dismissgroup")!.resolve(refused("当前团已发团，不能解散"));
+    await done;
+    expect(t.s.leaveAction.value).toBe(0);
+    expect(toast(t)).toBe("途悠悠：当前团已发团，不能解散");
+    expect(t.bridge.ops()).toEqual([]);
+    t.s.cancelLeave();
+    expect(t.s.leaveAction.value).toBeNull();
+  });
+
+  it("a leader of a real-time group cannot open the leave confirmation", async () => {
+    const t = await loaded(info({ groupmodel: 2 }));
+    t.s.tapLeave();
+    expect(t.s.leaveAction.value).toBeNull();
+  });
+});

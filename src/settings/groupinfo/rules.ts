@@ -1,0 +1,136 @@
+/** Group information's decisions and the addresses it opens: pure functions of the reply and the launch. */
+import { buildAddress } from "../../runtime/params";
+import { count, flag, isRecord, num, type Rec, records, safeImage, text } from "../common/values";
+
+export const NAME_MAX = 15; // the service keeps names and nicknames of at most 15 characters
+
+export type Role = "both" | "leader" | "driver" | null;
+
+export interface MemberBadge {
+  img: string | null;
+  /** Seat badge, for two seats or more. */
+  seats: number | null;
+  role: Role;
+}
+
+export interface GroupInfo {
+  groupname: string;
+  groupimgurl: string | null;
+  /** "N人", or empty when the reply gave no count. */
+  people: string;
+  drivernickname: string;
+  notice: string;
+  leader: boolean;
+  /** Group model 2; anything else is a reservation group. */
+  realtime: boolean;
+  members: MemberBadge[];
+  /** The member entries as they came, for the `routelist` key. */
+  entries: Rec[];
+}
+
+export function role(m: Rec): Role {
+  const leader = flag(m.ismonitor);
+  const driver = flag(m.isdriver);
+  if (leader && driver) return "both";
+  if (leader) return "leader";
+  if (driver) return "driver";
+  return null;
+}
+
+export function badge(m: Rec): MemberBadge {
+  const seats = count(m.peoplenum);
+  return { img: safeImage(m.userimgurl), seats: seats !== null && seats >= 2 ? seats : null, role: role(m) };
+}
+
+export function decodeInfo(data: unknown): GroupInfo {
+  const d: Rec = isRecord(data) ? data : {};
+  const entries = records(d.routelist);
+  const people = count(d.peoplenum);
+  return {
+    groupname: text(d.groupname) ?? "",
+    groupimgurl: safeImage(d.groupimgurl),
+    people: people === null ? "" : `${people}人`,
+    drivernickname: text(d.drivernickname) ?? "",
+    notice: text(d.notice) ?? "",
+    leader: flag(d.ismonitor),
+    realtime: num(d.groupmodel) === 2,
+    members: entries.map(badge),
+    entries,
+  };
+}
+
+export type FooterButton = "解散团" | "退出团";
+
+/** A leader of a real-time group may only dismiss it; a driver who is not the leader has no footer. */
+export function footerFor(leader: boolean, realtime: boolean): FooterButton[] {
+  if (!leader) return [];
+  return realtime ? ["解散团"] : ["解散团", "退出团"];
+}
+
+export interface EditMode {
+  title: string;
+  hint: string;
+  request: "editnamenoticeimg" | "updatenickname";
+}
+
+export const EDIT_MODES: readonly [EditMode, EditMode] = [
+  { title: "修改团名称", hint: "团名称不能为空", request: "editnamenoticeimg" },
+  { title: "修改团昵称", hint: "昵称不能为空", request: "updatenickname" },
+];
+
+export const LEAVE_TEXTS: readonly [string, string] = [
+  "您确定要解散当前的拼团吗？",
+  "删除并退出后，您将不会接收到此团聊的消息。",
+];
+
+export const LEADER_ONLY = {
+  picture: "抱歉，只有团长可修改团图片",
+  name: "抱歉，只有团长可修改团名称",
+  notice: "抱歉，只有团长可修改团公告",
+} as const;
+
+/** What the addresses carry, every value as the screen holds it. */
+export interface Launch {
+  userid: string;
+  groupid: string;
+  env: string;
+  fromto: string;
+  drivernum: string;
+  token: string;
+  pricetype: string;
+  gtype: string;
+}
+
+type Key = keyof Launch | "notice";
+
+function address(page: string, keys: readonly Key[], f: Launch, notice = ""): string {
+  return buildAddress(
+    page,
+    keys.map((k) => [k, k === "notice" ? notice : f[k]] as const),
+  );
+}
+
+export const pictureAddress = (f: Launch) =>
+  address("vl-grouppicture.html", ["userid", "groupid", "env", "fromto", "drivernum", "token"], f);
+
+export const noticeAddress = (f: Launch, notice: string) =>
+  address(
+    "vl-groupnotice.html",
+    ["userid", "groupid", "env", "notice", "fromto", "drivernum", "token"],
+    f,
+    notice,
+  );
+
+export const qrAddress = (f: Launch) =>
+  address(
+    "vl-sharetrip.html",
+    ["userid", "groupid", "pricetype", "env", "gtype", "fromto", "drivernum", "token"],
+    f,
+  );
+
+export const memberListAddress = (f: Launch) =>
+  address(
+    "vl-groupmemberlist.html",
+    ["userid", "groupid", "env", "gtype", "fromto", "drivernum", "token"],
+    f,
+  );

@@ -1,0 +1,63 @@
+/** One member list row from a member entry: pure, so each rule has its table of cases. */
+import { count, flag, type Rec, safeImage, text } from "../common/values";
+
+export interface MemberRow {
+  img: string | null;
+  /** Seat badge: present, and neither 0 nor 1. */
+  seats: number | null;
+  name: string;
+  /** "（团长/司机）", "（司机）", "（团长）" or "". */
+  label: string;
+  /** The call area's digits; null when there is no call area (the driver's row, or no number). */
+  tail: string | null;
+  /** What `callPhone` gets, as JSON text. */
+  call: string | null;
+  pay: { kind: "unpaid"; amount: string } | { kind: "paid" } | null;
+  /** The remark with "|" shown as ";", or null. */
+  remark: string | null;
+}
+
+export function roleLabel(m: Rec): string {
+  const driver = flag(m.isdriver);
+  const leader = flag(m.ismonitor);
+  if (driver && leader) return "（团长/司机）";
+  if (driver) return "（司机）";
+  if (leader) return "（团长）";
+  return "";
+}
+
+/**
+ * The digits after "尾号": the 8th to 11th characters (the last four of an 11-digit number); a
+ * number shorter than 8 characters shows its last four instead, and a missing or blank number
+ * gives no call area, as there is nothing to call.
+ */
+export function phoneTail(phone: string | null): string | null {
+  if (phone === null || phone.trim() === "") return null;
+  return phone.length >= 8 ? phone.slice(7, 11) : phone.slice(-4);
+}
+
+export function payment(m: Rec): MemberRow["pay"] {
+  const state = text(m.showpaybutton)?.trim();
+  if (state === "1") return { kind: "unpaid", amount: text(m.balanceamount) ?? "" };
+  if (state === "2") return { kind: "paid" };
+  return null;
+}
+
+export function memberRow(m: Rec, groupid: string): MemberRow {
+  const seats = count(m.peoplenum);
+  const driver = flag(m.isdriver);
+  const phone = text(m.userphone);
+  const tail = driver ? null : phoneTail(phone);
+  const remark = text(m.remark);
+  return {
+    img: safeImage(m.userimgurl),
+    seats: seats !== null && seats !== 0 && seats !== 1 ? seats : null,
+    name: text(m.username) ?? "",
+    label: roleLabel(m),
+    tail,
+    call:
+      tail === null ? null : JSON.stringify({ routeid: text(m.routeid) ?? "", userphone: phone, groupid }),
+    pay: driver ? null : payment(m),
+    remark: remark ? remark.replaceAll("|", ";") : null,
+  };
+}

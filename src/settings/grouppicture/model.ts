@@ -1,0 +1,85 @@
+/** The group pictures: the current picture, the default pictures as radios, and saving the chosen one. */
+import { computed, signal } from "@preact/signals";
+import type { Runtime } from "../../runtime/runtime";
+import type { Screen } from "../../runtime/screen";
+import { dispatchUrl, send, TOAST_MS } from "../common/send";
+import { isRecord, parseJson, plainData, records, safeImage, text } from "../common/values";
+
+export const GROUPINFO_KEY = "groupinfo";
+
+export interface Tile {
+  /** The value saved as the group picture. */
+  imgurl: string;
+  /** Drawn only when the address is safe to load. */
+  src: string | null;
+  imgname: string;
+}
+
+/** Default pictures in display order; an entry without a picture address cannot be chosen and is left out. */
+export function tiles(data: unknown): Tile[] {
+  return records(data).flatMap((e) => {
+    const imgurl = text(e.imgurl);
+    return imgurl === null || imgurl.trim() === ""
+      ? []
+      : [{ imgurl, src: safeImage(imgurl), imgname: text(e.imgname) ?? "" }];
+  });
+}
+
+/** The current picture from the group centre's `groupinfo` record; a missing or damaged record has none. */
+export function currentPicture(raw: string | null): string | null {
+  const rec = parseJson(raw);
+  return isRecord(rec) ? safeImage(rec.groupimgurl) : null;
+}
+
+export class PictureScreen implements Screen {
+  readonly current: string | null;
+  private readonly tilesSig = signal<readonly Tile[]>([]);
+  readonly tiles = computed(() => this.tilesSig.value);
+  private readonly chosenSig = signal<number | null>(null);
+  /** Index of the chosen tile; at most one. */
+  readonly chosen = computed(() => this.chosenSig.value);
+
+  constructor(readonly rt: Runtime) {
+    this.current = currentPicture(rt.storage.persistent.get(GROUPINFO_KEY));
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const reply = await send(this.rt, dispatchUrl(this.rt, "v1.0/index/groupimglist"), {
+      token: this.rt.params.token ?? "",
+    });
+    if (reply.kind !== "ok") return;
+    this.tilesSig.value = tiles(reply.data);
+    this.chosenSig.value = null;
+  }
+
+  choose(index: number): void {
+    if (index >= 0 && index < this.tilesSig.value.length) this.chosenSig.value = index;
+  }
+
+  back(): void {
+    this.rt.native.call("closePage", "");
+  }
+
+  async save(): Promise<void> {
+    const i = this.chosenSig.value;
+    const tile = i === null ? undefined : this.tilesSig.value[i];
+    if (!tile) {
+      this.rt.ui.toast.show("请选择图片", TOAST_MS);
+      return;
+    }
+    const p = this.rt.params;
+    const reply = await send(
+      this.rt,
+      dispatchUrl(this.rt, "v1.0/index/editnamenoticeimg"),
+      { groupid: p.groupid ?? "", userid: p.userid ?? "", groupimgurl: tile.imgurl, token: p.token ?? "" },
+      { overlay: true },
+    );
+    if (reply.kind !== "ok") return;
+    this.rt.ui.toast.show(plainData(reply), TOAST_MS);
+    this.rt.native.call("closePage", "");
+  }
+}

@@ -1,0 +1,36 @@
+/** The pricing rules: fixed texts, and the fare rules of the group's departure city from one request. */
+import { computed, signal } from "@preact/signals";
+import type { Runtime } from "../../runtime/runtime";
+import type { Screen } from "../../runtime/screen";
+import { dispatchUrl, send } from "../common/send";
+import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, decodeFares, type Fares, NO_FARES } from "./rules";
+
+export class RulesScreen implements Screen {
+  private readonly faresSig = signal<Fares>(NO_FARES);
+  readonly fares = computed(() => this.faresSig.value);
+  private readonly minutesSig = signal(AUTO_DISPATCH_DEFAULT);
+  readonly minutes = computed(() => this.minutesSig.value);
+
+  constructor(readonly rt: Runtime) {}
+
+  start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const p = this.rt.params;
+    const reply = await send(this.rt, dispatchUrl(this.rt, "v1.0/index/pricingRules"), {
+      citycode: p.get("departcityareacode") ?? "",
+      groupid: p.groupid ?? "",
+      userid: p.userid ?? "",
+      token: p.token ?? "",
+    });
+    if (reply.kind !== "ok") return;
+    this.minutesSig.value = autoDispatchMinutes(reply.data, this.minutesSig.value);
+    this.faresSig.value = decodeFares(reply.data);
+  }
+
+  back(): void {
+    this.rt.native.call("closePage", "");
+  }
+}
