@@ -167,6 +167,37 @@ describe("start and one-time set-up", () => {
     gc.back();
     expect(bridge.ops().at(-1)).toEqual({ operation: op, argument: "" });
   });
+
+  it.each([
+    { what: "success", reply: ok(group()) },
+    { what: "refusal", reply: refused("团不存在") },
+    { what: "transport failure", reply: failed() },
+  ])("the back control waits for the first reply ($what) like every other control", async ({ reply }) => {
+    const { gc, bridge, transport } = boot({ isfirst: "1" });
+    gc.start();
+    gc.back();
+    await flush();
+    const leaves = () => bridge.ops().filter((o) => o.operation === "goHome" || o.operation === "closePage");
+    expect(leaves()).toEqual([]);
+    transport.last("groupcenter")!.resolve(reply);
+    await flush();
+    gc.back();
+    expect(leaves()).toEqual([{ operation: "goHome", argument: "" }]);
+  });
+
+  it("a profile that sets up at start has a back control from the start", () => {
+    const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: TOKEN, fromto: "android" }), {
+      page: "vl-realtimegroupcenter.html",
+    });
+    const gc = new GroupCentre(t.rt, {
+      profile: { ...fullProfile, setupAfterFirstReply: false },
+      features: () => spies() as unknown as Partial<FeatureSet>,
+      notched: () => false,
+    });
+    gc.start();
+    gc.back();
+    expect(t.bridge.ops().filter((o) => o.operation === "closePage")).toHaveLength(1);
+  });
 });
 
 describe("header by status", () => {

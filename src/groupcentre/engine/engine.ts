@@ -232,8 +232,10 @@ export class GroupCentre implements Screen {
   }
 
   back(): void {
-    // The back control works from the first moment: a driver must always be able to leave.
-    this.rt.native.call(this.rt.params.get("isfirst") === "1" ? "goHome" : "closePage", "");
+    // Like every control it waits for the set-up; the bridge's reply timeout makes the first reply come.
+    this.whenReady(() =>
+      this.rt.native.call(this.rt.params.get("isfirst") === "1" ? "goHome" : "closePage", ""),
+    );
   }
 
   pullDown(): void {
