@@ -749,6 +749,7 @@ export class GroupService {
   setNickname(g: GroupRow, nickname: string): void {
     this.change(() => {
       this.db.prepare("UPDATE groups SET driver_nickname = ? WHERE groupid = ?").run(nickname, g.groupid);
+      this.post(g.groupid, "MONITO", ROBOT, "司机修改了团昵称");
     });
   }
 

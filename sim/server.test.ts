@@ -416,6 +416,7 @@ describe("settings screens' requests", () => {
   });
 
   it("updatenickname and driverexitgroup identify the driver by drivernum", async () => {
+    const feed = await listen(DEMO.dispatchVote);
     const ok = await call(
       "updatenickname",
       { groupid: DEMO.dispatchVote, drivernum: "D20880001", nickname: " 老王 ", token: TOKEN },
@@ -423,6 +424,8 @@ describe("settings screens' requests", () => {
     );
     expect(ok).toMatchObject({ code: "0000", message: "修改成功" });
     expect((await call("querygroupinfo", base(DEMO.dispatchVote))).data.drivernickname).toBe("老王");
+    expect((await feed.until("MONITO"))?.content).toBe("司机修改了团昵称");
+    feed.ws.close();
     const wrong = await call(
       "updatenickname",
       { groupid: DEMO.dispatchVote, drivernum: "D20880002", nickname: "x", token: TOKEN },
