@@ -591,6 +591,58 @@ describe("history", () => {
     expect(gc.list.length).toBe(0);
   });
 
+  it("a message pushed while the first page is in flight is not added again from that page", async () => {
+    const { gc, bridge, transport } = await withHistory();
+    bridge.emit("communication", push("TEXT", { content: "m0", sendtime: NOW }));
+    const live = gc.list.last();
+    transport.last("record")!.resolve(historyPage(3));
+    await flush();
+    expect(gc.list.all().map((e) => e.msgcontent)).toEqual(["m2", "m1", "m0"]);
+    // the live entry stays, drawn where it was
+    expect(gc.list.last()).toBe(live);
+  });
+
+  const held = { msgtype: "TEXT", userid: "p1", msgtimestamp: NOW, msgcontent: "到了" };
+  it.each([
+    { what: "all four equal", entry: held, added: false },
+    { what: "the time as digit text", entry: { ...held, msgtimestamp: String(NOW) }, added: false },
+    {
+      what: "another name or photo only",
+      entry: { ...held, username: "新名字", userphoto: "x" },
+      added: false,
+    },
+    { what: "another type", entry: { ...held, msgtype: "GIF" }, added: true },
+    { what: "another sender", entry: { ...held, userid: "p2" }, added: true },
+    { what: "another time", entry: { ...held, msgtimestamp: NOW + 1 }, added: true },
+    { what: "another content", entry: { ...held, msgcontent: "到了!" }, added: true },
+    { what: "no time at all", entry: { ...held, msgtimestamp: null }, added: true },
+  ])("a history entry with $what as one held: added $added", async ({ entry, added }) => {
+    const { gc, transport } = await withHistory();
+    const page = (list: unknown[]) => json({ status: "0000", data: { resultlist: list } });
+    transport.last("record")!.resolve(page([held]));
+    await flush();
+    gc.pullDown();
+    transport.last("record")!.resolve(page([entry]));
+    await flush();
+    expect(gc.list.length).toBe(added ? 2 : 1);
+  });
+
+  it("structured contents compare by value, the same vote result as record and as the record again", async () => {
+    const { gc, bridge, transport } = await withHistory();
+    const vote = { title: "发团申请", result: 1, userlist: [{ userphoto: "", result: "1" }] };
+    bridge.emit("communication", push("VOTING", { content: vote, sendtime: NOW }));
+    transport.last("record")!.resolve(
+      json({
+        status: "0000",
+        data: {
+          resultlist: [{ msgtype: "VOTING", userid: "p1", msgtimestamp: NOW, msgcontent: { ...vote } }],
+        },
+      }),
+    );
+    await flush();
+    expect(gc.list.all().filter((e) => e.msgtype === "VOTING")).toHaveLength(1);
+  });
+
   it("sends one request at a time: a pull-down or app request meanwhile waits and uses the length then", async () => {
     const { gc, bridge, transport } = await withHistory();
     gc.pullDown();

@@ -20,6 +20,32 @@ export const HISTORY_MAX_EMPTY_REQUESTS = 2;
 /** After an empty page for a non-empty list: scroll to the top, then enable the header collapse. */
 export const EMPTY_PAGE_SETTLE_MS = 100;
 
+/**
+ * What makes two entries the same message: type, sender, send time and content. An entry without
+ * a time has no identity (null): it is never taken for another.
+ */
+export function messageIdentity(e: ChatEntry): string | null {
+  if (e.msgtimestamp === null) return null;
+  const content = typeof e.msgcontent === "string" ? e.msgcontent : JSON.stringify(e.msgcontent ?? null);
+  return JSON.stringify([e.msgtype, e.userid, e.msgtimestamp, content]);
+}
+
+/**
+ * A page's entries less those the list already holds: a message pushed while its page was in
+ * flight is in the list once, where it was drawn live.
+ */
+export function withoutHeld(page: readonly ChatEntry[], held: readonly ChatEntry[]): ChatEntry[] {
+  const seen = new Set<string>();
+  for (const e of held) {
+    const id = messageIdentity(e);
+    if (id !== null) seen.add(id);
+  }
+  return page.filter((e) => {
+    const id = messageIdentity(e);
+    return id === null || !seen.has(id);
+  });
+}
+
 export interface HistoryDeps {
   rt: Runtime;
   list: ChatList;
@@ -98,12 +124,16 @@ export class HistoryLoader {
     rt.log(reply);
     if (!isRecord(reply) || text(reply.status) !== "0000") return;
     const raw = isRecord(reply.data) && Array.isArray(reply.data.resultlist) ? reply.data.resultlist : [];
-    const page: ChatEntry[] = [];
+    let page: ChatEntry[] = [];
     for (const rec of raw) {
       const e = fromHistory(rec, rt.params.userid);
       if (e) page.push(e);
       else rt.log(`history: entry dropped, not a record: ${logText(rec)}`);
     }
+    const fresh = withoutHeld(page, list.all());
+    if (fresh.length < page.length)
+      rt.log(`history: ${page.length - fresh.length} entries already in the list`);
+    page = fresh;
     if (page.length > 0) {
       list.putInFront(page);
       list.saveOffset();
