@@ -39,7 +39,8 @@ export class QuitReviewModel implements QuitReviewFeature {
       rt,
       this.url("v1.1/index/querypassengerexitlist"),
       { groupid: rt.params.groupid ?? "", token: rt.params.token ?? "" },
-      { toastRefusal: false },
+      // the decision sends the route id back: every digit of it counts
+      { toastRefusal: false, routeIdsAsText: true },
     ).then((reply) => {
       if (reply.kind === "failed") return;
       const list = reply.kind === "ok" ? quitRequests(reply.data) : [];
