@@ -2,6 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import hourglass from "../../images/loading-hourglass.svg";
 import { Layers } from "./Layers";
 import { createPageUi, type PageUi } from "./model";
 
@@ -88,5 +89,11 @@ describe("overlay and toast", () => {
       vi.advanceTimersByTime(3000);
     });
     expect($(".rt-toast")).toBeNull();
+  });
+
+  it("without a text the turning ring holds a picture of waiting, not a check mark that reads as done", () => {
+    act(() => ui.overlay.loading());
+    const pictures = Array.from(host.querySelectorAll(".rt-ring img"), (i) => i.getAttribute("src"));
+    expect(pictures).toEqual([expect.any(String), hourglass]);
   });
 });

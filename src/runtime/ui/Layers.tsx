@@ -1,5 +1,5 @@
-import coreImg from "../../images/loading-core.svg";
 import dotsImg from "../../images/loading-dots.svg";
+import waitImg from "../../images/loading-hourglass.svg";
 import ringImg from "../../images/loading-ring.svg";
 import type { Dialog } from "./dialogs";
 import type { PageUi } from "./model";
@@ -57,7 +57,7 @@ export function Layers({ ui }: { ui: PageUi }) {
             {top.text === null ? (
               <div class="rt-ring">
                 <img class="spin" src={ringImg} alt="" />
-                <img src={coreImg} alt="" />
+                <img class="rt-wait" src={waitImg} alt="" />
               </div>
             ) : (
               <>
