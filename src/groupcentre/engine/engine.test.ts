@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeHandlerName, RawReply } from "../../runtime/ports";
 import { failed, json, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { HOSTILE_NUMBERS, Hostile, protoRecord } from "../../runtime/testing/hostile";
+import { BasicDeparture } from "../../variants/basic/departure-row/model";
+import { QuitReviewModel } from "../../variants/realtime/quit-review/model";
 import type { DepartureModel } from "../departure/model";
-import { decisionFeatures } from "../menu/wiring";
-import { AGREE, type ProposalsModel } from "../proposals/model";
+import { AGREE, ProposalsModel } from "../proposals/model";
+import { CENTRES } from "../testing/centres";
 import type { ChatChange } from "./chatlist";
 import type { FeatureFactory, FeatureSet } from "./contract";
 import { GroupCentre } from "./engine";
 import { isRecord } from "./group";
-import { fullProfile } from "./profile";
+import { fullProfile, type Profile } from "./profile";
 
 const TOKEN = JSON.stringify({ tyytoken: "tt" });
 const NOW = new Date(2024, 5, 10, 14, 5, 0).getTime();
@@ -42,7 +44,7 @@ function spies() {
 
 function boot(
   params: Record<string, string> = {},
-  options: { persistent?: Record<string, string>; features?: FeatureFactory } = {},
+  options: { persistent?: Record<string, string>; features?: FeatureFactory; profile?: Profile } = {},
 ) {
   const t = testRuntime(
     launchQuery({ groupid: "42", userid: "u1", token: TOKEN, fromto: "android", ...params }),
@@ -54,7 +56,7 @@ function boot(
   );
   const f = spies();
   const gc = new GroupCentre(t.rt, {
-    profile: fullProfile,
+    profile: options.profile ?? fullProfile,
     features: options.features ?? (() => f as unknown as Partial<FeatureSet>),
     notched: () => false,
     now: Date.now,
@@ -666,7 +668,16 @@ describe("history", () => {
   });
 });
 
-describe("hostile input", () => {
+describe("hostile counts", () => {
+  it.each([1e300, -1, 0.5, "1e400"])("a people or seat count of %s reads as none", async (n) => {
+    const { gc } = await started(ok(group({ peoplenumnow: n, routelist: [{ peoplenum: n }] })));
+    expect(gc.header.people.value).toBe("0人入团");
+    expect(gc.header.avatars.value[0].seats).toBeNull();
+  });
+});
+
+// The same sweep over every group centre: what the full centre survives, the variants survive.
+describe.each(CENTRES)("hostile input: $name", (screen) => {
   const CASES = 24;
   const realImmediate = globalThis.setImmediate;
   const WINDOW = { strattime: "2024-06-11 08:00", endtime: "2024-06-11 09:00", groupid: "42" };
@@ -686,10 +697,12 @@ describe("hostile input", () => {
     { toString: 1 },
   ];
 
-  type Centre = Awaited<ReturnType<typeof fullCentre>>;
+  const quitEntry = { userimgurl: "https://img.test/q.png", phonetailnum: "5670", routeid: "7" };
 
-  async function fullCentre() {
-    const b = boot({}, { features: (ctx) => decisionFeatures(ctx) });
+  type Centre = Awaited<ReturnType<typeof sweptCentre>>;
+
+  async function sweptCentre() {
+    const b = boot({}, { profile: screen.profile, features: screen.features });
     const timers = [vi.spyOn(globalThis, "setTimeout"), vi.spyOn(globalThis, "setInterval")];
     const rejections: unknown[] = [];
     const onRejection = (e: unknown) => rejections.push(e);
@@ -697,7 +710,8 @@ describe("hostile input", () => {
     b.transport.always("groupcenter", ok(group())).always("record", historyPage(0));
     b.transport
       .always("selectstick", ok(pin))
-      .always("queryinnerorderno", json({ status: "0000", innerorderno: "T1" }));
+      .always("queryinnerorderno", json({ status: "0000", innerorderno: "T1" }))
+      .always("querypassengerexitlist", ok([quitEntry]));
     for (const n of [
       "isaffirm",
       "setoutgroup",
@@ -705,6 +719,7 @@ describe("hostile input", () => {
       "updatetime",
       "dismissgroup",
       "groupRules",
+      "handlequittimegroup",
     ])
       b.transport.always(n, ok(null));
     b.gc.start();
@@ -751,7 +766,20 @@ describe("hostile input", () => {
         expect(a.seats === null || (Number.isSafeInteger(a.seats) && a.seats >= 0)).toBe(true);
         expect(a.img === null || typeof a.img === "string").toBe(true);
       }
-      expect((b.gc.features.proposals as ProposalsModel).remaining.value).toMatch(/^(\d{2,}:\d{2}:\d{2})?$/);
+      const { proposals, departure, quitReview } = b.gc.features;
+      if (proposals instanceof ProposalsModel)
+        expect(proposals.remaining.value).toMatch(/^(\d{2,}:\d{2}:\d{2})?$/);
+      if (departure instanceof BasicDeparture) {
+        const { row } = departure;
+        expect(typeof row.text.value).toBe("string");
+        const c = row.countdown.value;
+        for (const part of c ? [c.hours, c.minutes, c.seconds] : []) expect(part).toMatch(/^\d{2,}$/);
+      }
+      if (quitReview instanceof QuitReviewModel)
+        for (const q of quitReview.requests.value) {
+          expect(typeof q.phonetailnum).toBe("string");
+          expect(q.routeid === null || /\S/.test(q.routeid)).toBe(true);
+        }
     } finally {
       b.done();
     }
@@ -785,7 +813,7 @@ describe("hostile input", () => {
   };
 
   it.each(Object.keys(handlerCases))("%s with hostile arguments", async (name) => {
-    const b = await fullCentre();
+    const b = await sweptCentre();
     const h = new Hostile(name.length * 7919);
     for (const arg of handlerCases[name](h)) {
       expect(() => b.bridge.emit(name as NativeHandlerName, arg)).not.toThrow();
@@ -812,17 +840,28 @@ describe("hostile input", () => {
 
   // Cases the generator may miss: fields whose own toString is no function, counts and times out of range.
   const odd = protoRecord(1);
-  const replies: Array<{ name: string; reply: Reply; trigger: (b: Centre) => void; fixed?: RawReply[] }> = [
+  type Only = { only?: readonly Profile["name"][] };
+  const decisions: Only = { only: ["full", "basic"] };
+  const replies: Array<
+    { name: string; reply: Reply; trigger: (b: Centre) => void; fixed?: RawReply[] } & Only
+  > = [
     {
       name: "groupcenter",
       reply: envelopeOf(group()),
       trigger: (b) => b.gc.loadGroup(),
-      fixed: [1e300, -1, 0.5].map((n) => ok(group({ peoplenumnow: n, routelist: [{ peoplenum: n }] }))),
+      fixed: [
+        ...[1e300, -1, 0.5].map((n) => ok(group({ peoplenumnow: n, routelist: [{ peoplenum: n }] }))),
+        // the departure row's times and the trip state
+        ...[1e300, -1, Number.NaN, "soon", "1e400", odd].map((n) =>
+          ok(group({ cutofftime: n, starttimeearliest: n, addday: n, startorverstatus: n })),
+        ),
+      ],
     },
     {
       name: "selectstick",
       reply: envelopeOf(pin),
       trigger: (b) => b.gc.features.proposals.refresh(),
+      ...decisions,
       fixed: [
         json({ code: odd, data: pin }),
         ok({ type: 1, updatetime: { outtime: NOW, newtime: odd } }),
@@ -833,11 +872,13 @@ describe("hostile input", () => {
       name: "selectstick",
       reply: (h) => ok({ ...pin, groupstart: h.mutations(pin.groupstart, 1)[0] }),
       trigger: (b) => b.gc.features.proposals.refresh(),
+      ...decisions,
     },
     {
       name: "isaffirm",
       reply: envelopeOf(null),
       trigger: (b) => (b.gc.features.proposals as ProposalsModel).vote(AGREE),
+      ...decisions,
     },
     {
       name: "emojilist",
@@ -859,11 +900,17 @@ describe("hostile input", () => {
       trigger: (b) => (b.gc.features.departure as DepartureModel).openTrip(false),
       fixed: [json({ status: odd, innerorderno: "T1" })],
     },
-    { name: "setoutgroup", reply: envelopeOf(null), trigger: (b) => b.gc.features.departure.dispatch() },
+    {
+      name: "setoutgroup",
+      reply: envelopeOf(null),
+      trigger: (b) => b.gc.features.departure.dispatch(),
+      ...decisions,
+    },
     {
       name: "checkupdatetime",
       reply: envelopeOf(true),
       trigger: (b) => b.gc.features.departure.startTimeChange(),
+      ...decisions,
     },
     { name: "updatetime", reply: envelopeOf(null), trigger: (b) => b.bridge.emit("timeCallback", WINDOW) },
     {
@@ -872,16 +919,24 @@ describe("hostile input", () => {
       trigger: (b) => (b.gc.features.departure as DepartureModel).confirmDismiss(),
     },
     { name: "groupRules", reply: envelopeOf(null), trigger: (b) => b.gc.features.menu.rulesNotice(6) },
+    {
+      name: "querypassengerexitlist",
+      reply: (h) => (h.int(2) === 0 ? envelopeOf(null)(h) : ok([...h.mutations(quitEntry, 2), h.value()])),
+      trigger: (b) => b.gc.features.quitReview.refresh(true),
+      fixed: [ok([odd]), ok([{ ...quitEntry, routeid: odd }]), ok(odd)],
+      only: ["realtime"],
+    },
+    {
+      name: "handlequittimegroup",
+      reply: envelopeOf(null),
+      trigger: (b) => (b.gc.features.quitReview as QuitReviewModel).agree({ ...quitEntry, userimgurl: null }),
+      only: ["realtime"],
+    },
   ];
 
-  it.each([1e300, -1, 0.5, "1e400"])("a people or seat count of %s reads as none", async (n) => {
-    const { gc } = await started(ok(group({ peoplenumnow: n, routelist: [{ peoplenum: n }] })));
-    expect(gc.header.people.value).toBe("0人入团");
-    expect(gc.header.avatars.value[0].seats).toBeNull();
-  });
-
-  it.each(replies)("hostile replies of $name", async ({ name, reply, trigger, fixed = [] }) => {
-    const b = await fullCentre();
+  const ours = replies.filter((r) => !r.only || r.only.includes(screen.name));
+  it.each(ours)("hostile replies of $name", async ({ name, reply, trigger, fixed = [] }) => {
+    const b = await sweptCentre();
     const h = new Hostile(name.length * 104729 + (reply === replies[1].reply ? 1 : 0));
     const cases = [...fixed, ...Array.from({ length: CASES }, () => reply(h))];
     for (const r of cases) {
