@@ -89,6 +89,15 @@ describe("addresses built for other screens", () => {
     },
   );
 
+  it.each([
+    ["cut \ud83d", "cut \ufffd"],
+    ["\ude00 first", "\ufffd first"],
+    ["whole 😀", "whole 😀"],
+  ])("a lone surrogate in %j reads back as the replacement character", (value, back) => {
+    const address = buildAddress("p.html", [["notice", value]]);
+    expect(read(address.slice(address.indexOf("?")), "notice")).toBe(back);
+  });
+
   it("keeps the keys in the order given and writes absent values as empty", () => {
     expect(
       buildAddress("p.html", [

@@ -65,7 +65,12 @@ export function getQueryString(query: string, name: string): string | null {
  * that would split the query ("&", "#", "?", "%", "=") are encoded twice; everything else once.
  */
 export function encodeParam(value: string): string {
-  return encodeURIComponent(value).replace(/%(2[356F]|3[DF])/gi, "%25$1");
+  return encodeURIComponent(wellFormed(value)).replace(/%(2[356F]|3[DF])/gi, "%25$1");
+}
+
+/** A lone surrogate (a cut emoji from a service) cannot be encoded: it becomes U+FFFD instead of throwing. */
+export function wellFormed(value: string): string {
+  return value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
 }
 
 /**
