@@ -45,7 +45,10 @@ try {
       );
       if (scale !== 1) throw new Error(`the app drew the phone at ${scale} of its size`);
       const { phone } = await showState(page, sim, state);
-      await phone.screenshot({ path: file, animations: "allow" });
+      // the phone's screen exactly: centring may place it on a half pixel
+      const box = await phone.boundingBox();
+      if (!box) throw new Error(`${state.name}: the phone's screen is not shown`);
+      await page.screenshot({ path: file, clip: { x: box.x, y: box.y, width: 375, height: 812 } });
       console.log(`✓ ${state.name}`);
     } catch (e) {
       const reason = e instanceof Error ? e.message.split("\n")[0] : String(e);

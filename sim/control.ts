@@ -311,13 +311,13 @@ export function control(svc: GroupService, action: string, f: Fields, reset: () 
     }
     case "rename": {
       const g = svc.mustGroup(id(f, "groupid"));
-      const name = boundedText(text(f, "groupname"), "团名称", 15);
+      const name = boundedText(optText(f, "groupname") ?? "", "团名称", 15);
       svc.rename(g, g.monitor_userid, name);
       return { message: "团名称已修改" };
     }
     case "notice": {
       const g = svc.mustGroup(id(f, "groupid"));
-      const notice = boundedText(text(f, "notice"), "团公告", 50);
+      const notice = boundedText(optText(f, "notice") ?? "", "团公告", 50);
       svc.setNotice(g, notice);
       return { message: "团公告已发布" };
     }

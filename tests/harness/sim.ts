@@ -53,9 +53,16 @@ export async function startTestSim(options: Omit<SimOptions, "port" | "dbPath"> 
   });
 }
 
-/** Opens the simulated driver app in a new page (desktop-sized, so the phone and panels fit). */
-export async function openSimApp(browser: Browser, sim: Pick<Sim, "url">): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 960 } });
+/**
+ * Opens the simulated driver app in a new page: by default desktop-sized, so the phone shows at its
+ * full 375 × 812 px beside the panels (in a smaller window the app draws it smaller).
+ */
+export async function openSimApp(
+  browser: Browser,
+  sim: Pick<Sim, "url">,
+  viewport: { width: number; height: number } = { width: 1440, height: 960 },
+): Promise<Page> {
+  const page = await browser.newPage({ viewport });
   await page.goto(`${sim.url}/app/`);
   await page.waitForFunction(() => document.querySelectorAll(".group-card").length > 0);
   return page;
