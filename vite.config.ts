@@ -8,6 +8,10 @@ import { loadSettings, type Settings } from "./src/runtime/settings";
 const pagesDir = resolve(import.meta.dirname, "src/pages");
 const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.endsWith(".html"));
 
+// The app's WebViews run class fields and the rest of ES2022 natively; an older target only adds
+// helpers to every screen and to the inline early start.
+const WEBVIEW_TARGET = "es2022";
+
 /** `<!-- early-start: path -->` in a page: the module at that path, bundled, in its place as an inline script. */
 const EARLY_START = /<!--\s*early-start:\s*(\S+)\s*-->/;
 
@@ -27,7 +31,7 @@ function inlineEarlyStart(): Plugin {
       logLevel: "warn",
       build: {
         write: false,
-        target: "es2020",
+        target: WEBVIEW_TARGET,
         minify: true,
         lib: { entry, formats: ["iife"], name: "earlyStart" },
       },
@@ -89,7 +93,10 @@ export default defineConfig({
   build: {
     outDir: DIST_DIR,
     emptyOutDir: true,
-    target: "es2020",
+    target: WEBVIEW_TARGET,
+    // A WebView without module preloads still loads the modules through their imports; the
+    // polyfill would be 1 kB on every screen.
+    modulePreload: { polyfill: false },
     // An inlined SVG picture is decoded on the main thread the moment its <img> is created, about
     // 1.5 ms each in Chromium, all before the first reply is shown; as files they load off that path.
     assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined),

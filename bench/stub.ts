@@ -1,7 +1,8 @@
 /**
  * Runs in each bench page before its own scripts: a bridge that answers from a table at once, the
  * persistent records a screen reads, and a watch that notes when the first content is in the page
- * (`__shown`) and when the frame that shows it has been drawn (`__painted`).
+ * (`__shown`) and when it was drawn (`__painted`): the first contentful paint when the content was
+ * in it, otherwise the start of the next frame.
  */
 import type { Locator } from "./screens";
 
@@ -41,32 +42,38 @@ export function installStub({ replies, persistent, locator }: StubOptions): void
     },
   };
   if (!locator) return;
+  const loc = locator;
   const found = (): boolean => {
-    if (locator.text !== undefined && !document.body?.textContent?.includes(locator.text)) return false;
-    if (locator.field !== undefined) {
+    if (loc.text !== undefined && !document.body?.textContent?.includes(loc.text)) return false;
+    if (loc.field !== undefined) {
       const fields = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea");
-      if (!Array.from(fields).some((f) => f.value.includes(locator.field ?? ""))) return false;
+      if (!Array.from(fields).some((f) => f.value.includes(loc.field ?? ""))) return false;
     }
     return true;
   };
+  // When the content was there before the page's first paint, that paint drew it; when the page
+  // had drawn something else first, the next frame draws it.
+  let firstPaint: number | null = null;
+  const paints = new PerformanceObserver((list) => {
+    for (const e of list.getEntriesByName("first-contentful-paint")) {
+      firstPaint = e.startTime;
+      if (w.__shown !== undefined && w.__painted === undefined) w.__painted = firstPaint;
+    }
+  });
+  paints.observe({ type: "paint", buffered: true });
   const check = () => {
     if (w.__shown !== undefined || !found()) return;
     w.__shown = performance.now();
     seen.disconnect();
-    // The next frame's callbacks run once rendering may go on (style sheets in); the message after
-    // them is handled once that frame is drawn.
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
+    if (firstPaint !== null)
+      requestAnimationFrame(() => {
         w.__painted = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
+      });
   };
   const seen = new MutationObserver(check);
   seen.observe(document, { subtree: true, childList: true, characterData: true });
   // A field's value changes without a mutation: look again each frame until it is there.
-  if (locator.field !== undefined) {
+  if (loc.field !== undefined) {
     const poll = () => {
       check();
       if (w.__shown === undefined) requestAnimationFrame(poll);

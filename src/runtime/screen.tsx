@@ -6,8 +6,8 @@
 import type { ComponentType } from "preact";
 import { render } from "preact";
 import { BridgeNative, windowBridgeHost } from "./bridge";
+import { handOverSitePorts } from "./common4/handover";
 import { insertScriptAhead, runLoadTimeSteps } from "./common4/load-steps";
-import { configureSite } from "./common4/site";
 import { pageTransport, takeEarlyRequest, withEarlyReply } from "./early";
 import { historyback } from "./history";
 import { readLaunch } from "./launch";
@@ -82,7 +82,7 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   // The site library's globals and the screen share one set of layers, drawn in one place.
   adoptPageUi(rt.ui);
   drawLayers(rt.ui, win.document);
-  configureSite({
+  handOverSitePorts({
     settings,
     env: rt.env,
     query: rt.params.query,

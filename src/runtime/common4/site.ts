@@ -1,7 +1,7 @@
 /**
  * The ports of the site library. Its functions are plain globals for the site's pages, so they
  * reach the world through this one object: built from the window on first use, replaced in
- * tests (and by the runtime) with configureSite.
+ * tests with configureSite, and by a screen through the hand-over (./handover).
  */
 import { type Environment, selectEnvironment } from "../environment";
 import { decodeQuery, getQueryString } from "../params";
@@ -10,6 +10,7 @@ import { setScriptSource } from "../script-urls";
 import { loadSettings, type Settings } from "../settings";
 import { memoryStore, webStore } from "../storage";
 import { alertTip } from "../ui";
+import { forgetHandOver, handedOverPorts, onHandOver } from "./handover";
 
 export interface SiteLocation {
   href: string;
@@ -219,9 +220,18 @@ function detachedPorts(): SitePorts {
 let current: SitePorts | null = null;
 
 export function site(): SitePorts {
-  current ??= typeof window === "undefined" ? detachedPorts() : browserPorts(window);
+  if (!current) {
+    current = typeof window === "undefined" ? detachedPorts() : browserPorts(window);
+    const handed = handedOverPorts();
+    if (handed) configureSite(handed);
+  }
   return current;
 }
+
+// A screen that hands its ports over after the library is in use replaces them at once.
+onHandOver((ports) => {
+  if (current) configureSite(ports);
+});
 
 /** Replaces some ports; the query and environment follow a new location unless given. */
 export function configureSite(overrides: Partial<SitePorts>): SitePorts {
@@ -241,6 +251,7 @@ export function configureSite(overrides: Partial<SitePorts>): SitePorts {
 /** Back to the window's own ports on next use. */
 export function resetSite(): void {
   current = null;
+  forgetHandOver();
 }
 
 /** A launch parameter of the page. */
