@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootQrCodeScreen } from "../../sharing/qrcode/boot";
 
-startPlaceholder("团二维码");
+bootQrCodeScreen();

@@ -1,3 +1,3 @@
-import { startPlaceholder } from "../placeholder";
+import { bootTripShareScreen } from "../../sharing/card/boot";
 
-startPlaceholder("分享", false);
+bootTripShareScreen();

@@ -136,3 +136,73 @@ export class Hostile {
     });
   }
 }
+
+/** Text of a logged value as a reader of the log would see it. */
+function logText(v: unknown): string {
+  if (typeof v === "string") return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+// Shorter text turns up by chance (a credential of "1" is in every address).
+const SECRET_MIN_LENGTH = 6;
+
+/**
+ * The forms in which a secret can be found: the text itself, escaped inside JSON, percent-encoded
+ * in an address, and for launch credentials the client token they carry (`tyytoken`), a secret of its own.
+ */
+export function secretForms(secret: string): string[] {
+  const forms = new Set([secret, JSON.stringify(secret).slice(1, -1), encodeURIComponent(secret)]);
+  try {
+    const t = (JSON.parse(secret) as { tyytoken?: unknown } | null)?.tyytoken;
+    if (typeof t === "string") forms.add(t);
+  } catch {}
+  return [...forms].filter((f) => f.length >= SECRET_MIN_LENGTH);
+}
+
+export interface SecretSinks {
+  /** What went to the app's log (showLog arguments). */
+  nativeLog?: readonly unknown[];
+  /** What went to the page's debug output (console). */
+  debugLog?: readonly unknown[];
+  /** What the screen shows: its text and accessible names (see shownText). */
+  screen?: string;
+}
+
+/**
+ * Every place where a secret (the launch credentials) was written: the app's log, the debug
+ * output or the screen. Empty when it is nowhere; each finding names the sink and the entry.
+ */
+export function secretLeaks(secret: string | null, sinks: SecretSinks): string[] {
+  if (!secret) return [];
+  const forms = secretForms(secret);
+  const found: string[] = [];
+  const search = (sink: string, entries: readonly unknown[]) =>
+    entries.forEach((entry, i) => {
+      const t = logText(entry);
+      if (forms.some((f) => t.includes(f))) found.push(`${sink}[${i}]: ${t.slice(0, 120)}`);
+    });
+  search("showLog", sinks.nativeLog ?? []);
+  search("debug", sinks.debugLog ?? []);
+  if (sinks.screen !== undefined) search("screen", [sinks.screen]);
+  return found;
+}
+
+/**
+ * What a screen shows a person or a screen reader: its text and the names and values of its
+ * elements, not the addresses it loads. Self-contained, so a browser test can run it in a page.
+ */
+export function shownText(root: Element): string {
+  const parts = [root.textContent ?? ""];
+  for (const el of Array.from(root.querySelectorAll("*"))) {
+    for (const name of ["alt", "aria-label", "title", "placeholder", "value"]) {
+      const v = el.getAttribute(name);
+      if (v) parts.push(v);
+    }
+    if ("value" in el && typeof el.value === "string" && el.value) parts.push(el.value);
+  }
+  return parts.join("\n");
+}

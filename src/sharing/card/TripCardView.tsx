@@ -1,0 +1,38 @@
+import { TitleBar } from "../TitleBar";
+import type { TripShareScreen } from "./model";
+import { EMPTY_CARD, titleSize } from "./rules";
+
+export const TITLE = "分享";
+
+export function TripCardView({ screen }: { screen: TripShareScreen }) {
+  const loaded = screen.card.value;
+  const card = loaded ?? EMPTY_CARD;
+  const { size, ellipsis } = titleSize(card.title);
+  const showQr = loaded !== null && screen.qrUrl !== "" && !screen.qrBroken.value;
+  return (
+    <main class="sh-screen">
+      <TitleBar title={TITLE} onBack={() => screen.back()} />
+      <div class="sh-stage">
+        <section class="tc-card">
+          <h2 class={ellipsis ? "tc-title tc-clip" : "tc-title"} style={{ fontSize: `${size}rem` }}>
+            {card.title}
+          </h2>
+          <p class="tc-when">
+            <span>{card.day}</span>
+            <span>{card.time}出发</span>
+            <span class="tc-seats">
+              余座<b>{card.seats}</b>
+            </span>
+          </p>
+          <div class="tc-qr">
+            {showQr && <img src={screen.qrUrl} alt="团二维码" onError={() => screen.qrFailed()} />}
+          </div>
+          <p class="tc-tip">邀请乘客微信扫码快速加入</p>
+          <button type="button" class="tc-share" onClick={() => screen.share()}>
+            分享邀请乘客
+          </button>
+        </section>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,61 @@
+/**
+ * The trip share screen: one load of the trip's card, then the card with the group's QR code and
+ * the share. The share needs only the launch parameters, so it works whether or not the card came.
+ */
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { readEnvelope } from "../../runtime/request";
+import type { Runtime } from "../../runtime/runtime";
+import type { Screen } from "../../runtime/screen";
+import { launchQrUrl, shareByLaunch, TOAST_MS } from "../share";
+import { readTripCard, type TripCard } from "./rules";
+
+export const GROUPINFO_PATH = "/driver/v1.1/index/getgroupinfo";
+
+export class TripShareScreen implements Screen {
+  readonly qrUrl: string;
+  private readonly card$ = signal<TripCard | null>(null);
+  private readonly qrBroken$ = signal(false);
+  /** The loaded card; null until a successful reply (and for good after a refusal or failure). */
+  readonly card: ReadonlySignal<TripCard | null> = this.card$;
+  readonly qrBroken: ReadonlySignal<boolean> = this.qrBroken$;
+
+  constructor(private readonly rt: Runtime) {
+    this.qrUrl = launchQrUrl(rt);
+  }
+
+  start(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const { rt } = this;
+    const p = rt.params;
+    if (rt.env.dispatchBase === "") {
+      rt.log("getgroupinfo: no dispatch base is set");
+      return;
+    }
+    const json = await rt.postJson(
+      rt.env.dispatchBase + GROUPINFO_PATH,
+      { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },
+      { overlay: true, nativeLog: true, routeIdsAsText: true },
+    );
+    if (json.kind === "failed") return;
+    rt.log(json.json);
+    const outcome = readEnvelope(json.json);
+    if (outcome.kind === "refused") rt.ui.toast.show(outcome.message, TOAST_MS);
+    else if (outcome.kind === "failed") rt.log(`getgroupinfo: ${outcome.reason}`);
+    else this.card$.value = readTripCard(outcome.data);
+  }
+
+  back(): void {
+    this.rt.native.call("closePage", "");
+  }
+
+  share(): void {
+    shareByLaunch(this.rt);
+  }
+
+  qrFailed(): void {
+    this.qrBroken$.value = true;
+  }
+}

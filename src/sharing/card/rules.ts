@@ -1,0 +1,46 @@
+/** The trip card's pure rules: what each line shows and how large the title is drawn. */
+
+export interface TripCard {
+  title: string;
+  day: string;
+  time: string;
+  seats: string;
+}
+
+export const EMPTY_CARD: TripCard = { title: "", day: "", time: "", seats: "" };
+
+/** A reply field as shown: absent, null, empty or the number 0 show nothing; text shows as sent. */
+export function cardText(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v) && v !== 0) return String(v);
+  return "";
+}
+
+export function readTripCard(data: unknown): TripCard {
+  if (data === null || typeof data !== "object" || Array.isArray(data)) return EMPTY_CARD;
+  const d = data as Record<string, unknown>;
+  return {
+    title: cardText(d.fencename),
+    day: cardText(d.departuredate),
+    time: cardText(d.departuretime),
+    seats: cardText(d.remainingseats),
+  };
+}
+
+// Longest title (in characters) drawn at each size, in layout units; longer than the last row is
+// drawn on one line, cut with an ellipsis.
+const TITLE_SIZES: ReadonlyArray<readonly [number, number]> = [
+  [9, 0.46],
+  [11, 0.4],
+  [12, 0.35],
+  [14, 0.3],
+  [17, 0.25],
+  [18, 0.24],
+];
+const LONG_TITLE_SIZE = 0.24;
+
+export function titleSize(title: string): { size: number; ellipsis: boolean } {
+  const length = [...title].length; // characters, not UTF-16 units
+  const row = TITLE_SIZES.find(([max]) => length <= max);
+  return row ? { size: row[1], ellipsis: false } : { size: LONG_TITLE_SIZE, ellipsis: true };
+}
