@@ -150,12 +150,15 @@ const withMembers = (valid: Record<string, unknown>): Reply => {
       : shaped(h);
 };
 
+/** Each case is typed by its own screen; the sweep below only needs the common shape. */
+const caseOf = <S extends Screen>(c: Case<S>) => c as unknown as Case<Screen>;
+
 const cases: Case<Screen>[] = [
-  {
+  caseOf({
     name: "groupinfo",
     page: "vl-groupinfo.html",
     create: (rt) => new GroupInfoScreen(rt),
-    View: GroupInfoView as ComponentType<{ screen: Screen; rt: Runtime }>,
+    View: GroupInfoView,
     title: "团信息",
     launchKeys: ["gtype", "pricetype"],
     storageKeys: ["routelist"],
@@ -167,8 +170,7 @@ const cases: Case<Screen>[] = [
       driverexitgroup: envelopeOf(null),
     },
     valid: { querygroupinfo: info, editnamenoticeimg: "ok", dismissgroup: "已解散" },
-    async act(s) {
-      const g = s as GroupInfoScreen;
+    async act(g) {
       for (const tap of ["tapPicture", "tapMembers", "tapNotice", "tapQrCode"] as const) g[tap]();
       g.tapName();
       g.input("新名字");
@@ -180,67 +182,64 @@ const cases: Case<Screen>[] = [
       g.tapDismiss();
       await g.confirmLeave();
     },
-  },
-  {
+  }),
+  caseOf({
     name: "groupmemberlist",
     page: "vl-groupmemberlist.html",
     create: (rt) => new MemberListScreen(rt),
-    View: MemberListView as ComponentType<{ screen: Screen; rt: Runtime }>,
+    View: MemberListView,
     title: "团成员",
     launchKeys: ["gtype", "pricetype"],
     storageKeys: [],
     replies: { groupcenter: withMembers({ status: 3, routelist: [member] }) },
     valid: { groupcenter: { status: 3, routelist: [member, { ...member, isdriver: 1 }] } },
-    act(s) {
-      const m = s as MemberListScreen;
+    act(m) {
       for (let i = -1; i < 4; i++) m.call(i);
       return undefined;
     },
-  },
-  {
+  }),
+  caseOf({
     name: "groupnotice",
     page: "vl-groupnotice.html",
     create: (rt) => new NoticeScreen(rt),
-    View: NoticeView as ComponentType<{ screen: Screen; rt: Runtime }>,
+    View: NoticeView,
     title: "团公告",
     launchKeys: ["notice"],
     storageKeys: [],
     replies: { editnamenoticeimg: envelopeOf("团公告发布成功") },
     valid: { editnamenoticeimg: "团公告发布成功" },
-    act(s) {
-      const n = s as NoticeScreen;
+    act(n) {
       n.input(`${n.field.value}!`);
       return n.publish();
     },
-  },
-  {
+  }),
+  caseOf({
     name: "grouppicture",
     page: "vl-grouppicture.html",
     create: (rt) => new PictureScreen(rt),
-    View: PictureView as ComponentType<{ screen: Screen; rt: Runtime }>,
+    View: PictureView,
     title: "团图片",
     launchKeys: [],
     storageKeys: ["groupinfo"],
     replies: { groupimglist: envelopeOf(pictures), editnamenoticeimg: envelopeOf("ok") },
     valid: { groupimglist: pictures, editnamenoticeimg: "ok" },
-    act(s) {
-      const p = s as PictureScreen;
+    act(p) {
       p.choose(0);
       return p.save();
     },
-  },
-  {
+  }),
+  caseOf({
     name: "grouprules",
     page: "vl-grouprules.html",
     create: (rt) => new RulesScreen(rt),
-    View: RulesView as ComponentType<{ screen: Screen; rt: Runtime }>,
+    View: RulesView,
     title: "司机计价规则",
     launchKeys: ["gtype", "departcityareacode"],
     storageKeys: [],
     replies: { pricingRules: envelopeOf(fares) },
     valid: { pricingRules: fares },
     act: () => undefined,
-  },
+  }),
 ];
 
 /** Every text of a valid reply turned into markup or an unsafe address, in turn. */
