@@ -87,7 +87,8 @@ export function ensureSocket(): void {
 
 function setLinkState(state: number, groupid: string | null): void {
   linkState = state;
-  linkBadge.textContent = state === 1 ? `已连接 ${groupid ?? ""}` : "未连接";
+  linkBadge.textContent = state === 1 ? "已连接" : "未连接";
+  linkBadge.title = state === 1 ? `实时连接：团 ${groupid ?? ""}` : "没有实时连接";
   linkBadge.className = state === 1 ? "badge on" : "badge off";
   for (const s of app.stack)
     if (s.groupid === groupid && s.handlers.has("isLink")) callScreen(s, "isLink", state);
