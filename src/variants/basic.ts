@@ -2,14 +2,13 @@
  * The basic group centre: the full centre's engine and features with the departure row, the time
  * change and the dismissal in its expand panel, and nothing else of its own.
  */
-import { h } from "preact";
+
+import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
 import type { FeatureFactory, ViewSlots } from "../groupcentre/engine/contract";
-import { GroupCentre } from "../groupcentre/engine/engine";
+import type { GroupCentre } from "../groupcentre/engine/engine";
 import { fullProfile, type Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures, decisionSlots } from "../groupcentre/menu/wiring";
-import { GroupCentreView } from "../groupcentre/view/GroupCentreView";
 import type { Runtime } from "../runtime/runtime";
-import { bootScreen } from "../runtime/screen";
 import { DepartureRow } from "./basic/departure-row/DepartureRow";
 import { BasicDeparture } from "./basic/departure-row/model";
 
@@ -35,14 +34,7 @@ export const basicFeatures: FeatureFactory = (ctx) =>
   decisionFeatures(ctx, { makeDeparture: (deps) => new BasicDeparture(deps) });
 export const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
 
-export function createBasicGroupCentre(rt: Runtime): GroupCentre {
-  return new GroupCentre(rt, { profile: basicProfile, features: basicFeatures });
-}
+export const basicCentre: CentreParts = { profile: basicProfile, features: basicFeatures, slots: basicSlots };
 
-export function bootBasicGroupCentre(): void {
-  bootScreen({
-    title: basicProfile.title,
-    create: createBasicGroupCentre,
-    View: ({ screen }) => h(GroupCentreView, { screen, slots: basicSlots }),
-  });
-}
+export const createBasicGroupCentre = (rt: Runtime): GroupCentre => createCentre(rt, basicCentre);
+export const bootBasicGroupCentre = (): void => bootCentre(basicCentre);

@@ -3,15 +3,14 @@
  * where the full centre has dispatching and pinned proposals.
  */
 import { h } from "preact";
+import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
 import { DismissDialog } from "../groupcentre/departure/DepartureViews";
 import type { FeatureFactory, GroupRecord, SlotProps, ViewSlots } from "../groupcentre/engine/contract";
-import { GroupCentre } from "../groupcentre/engine/engine";
+import type { GroupCentre } from "../groupcentre/engine/engine";
 import type { Profile } from "../groupcentre/engine/profile";
 import { FENCE_DEPARTED_TEXT } from "../groupcentre/menu/rules";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
-import { GroupCentreView } from "../groupcentre/view/GroupCentreView";
 import type { Runtime } from "../runtime/runtime";
-import { bootScreen } from "../runtime/screen";
 import { QuitReviewModel } from "./realtime/quit-review/model";
 import { QuitReviewPanel } from "./realtime/quit-review/QuitReviewPanel";
 import { RealtimeDeparture } from "./realtime/trip/model";
@@ -63,14 +62,11 @@ function Overlays(props: SlotProps) {
 
 export const realtimeSlots: ViewSlots = { footerActions: TripButton, overlays: Overlays };
 
-export function createRealtimeGroupCentre(rt: Runtime): GroupCentre {
-  return new GroupCentre(rt, { profile: realtimeProfile, features: realtimeFeatures });
-}
+export const realtimeCentre: CentreParts = {
+  profile: realtimeProfile,
+  features: realtimeFeatures,
+  slots: realtimeSlots,
+};
 
-export function bootRealtimeGroupCentre(): void {
-  bootScreen({
-    title: realtimeProfile.title,
-    create: createRealtimeGroupCentre,
-    View: ({ screen }) => h(GroupCentreView, { screen, slots: realtimeSlots }),
-  });
-}
+export const createRealtimeGroupCentre = (rt: Runtime): GroupCentre => createCentre(rt, realtimeCentre);
+export const bootRealtimeGroupCentre = (): void => bootCentre(realtimeCentre);

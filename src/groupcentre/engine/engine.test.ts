@@ -6,7 +6,7 @@ import { BasicDeparture } from "../../variants/basic/departure-row/model";
 import { QuitReviewModel } from "../../variants/realtime/quit-review/model";
 import type { DepartureModel } from "../departure/model";
 import { AGREE, ProposalsModel } from "../proposals/model";
-import { CENTRES } from "../testing/centres";
+import { CENTRES, groupData } from "../testing/centres";
 import type { ChatChange } from "./chatlist";
 import type { FeatureFactory, FeatureSet } from "./contract";
 import { GroupCentre } from "./engine";
@@ -16,23 +16,7 @@ import { fullProfile, type Profile } from "./profile";
 const TOKEN = JSON.stringify({ tyytoken: "tt" });
 const NOW = new Date(2024, 5, 10, 14, 5, 0).getTime();
 
-const group = (over: Record<string, unknown> = {}) => ({
-  status: 3,
-  groupname: "周末去天津",
-  peoplenumnow: 3,
-  departaddress: "北京南站",
-  reachaddress: "天津站",
-  carnumber: "京A1",
-  groupimgurl: "https://img.test/g.png",
-  routesize: 2,
-  grouptypecode: "1",
-  ismonitor: 1,
-  pricetype: 0,
-  departcityareacode: "110100",
-  departcitycode: "010",
-  routelist: [],
-  ...over,
-});
+const group = groupData;
 
 function spies() {
   return {

@@ -4,19 +4,18 @@ import type { SlotProps } from "../../../groupcentre/engine/contract";
 import { safeImage } from "../../../groupcentre/engine/group";
 import avatarIcon from "../../../images/gc-avatar.svg";
 import { QuitReviewModel } from "./model";
-import { ENTRY_TEXT, PANEL_HINT, PANEL_TITLE } from "./rules";
+import { QUIT_TEXT } from "./rules";
 import "./quit-review.css";
 
 export function QuitReviewPanel({ features }: SlotProps) {
   const review = features.quitReview;
-  if (!(review instanceof QuitReviewModel) || !review.shown.value) return null;
-  return (
+  const open = review instanceof QuitReviewModel && review.shown.value;
+  // The mask is the dialog's own backdrop: only deciding takes it away.
+  return open ? (
     <div class="vr-review-mask">
-      <div class="vr-review" role="dialog" aria-modal="true" aria-labelledby="vr-review-title">
-        <h2 id="vr-review-title" class="vr-review-title">
-          {PANEL_TITLE}
-        </h2>
-        <p class="vr-review-hint">{PANEL_HINT}</p>
+      <section class="vr-review" role="dialog" aria-modal="true" aria-labelledby="vr-review-title">
+        <h2 id="vr-review-title">{QUIT_TEXT.title}</h2>
+        <p class="vr-review-hint">{QUIT_TEXT.hint}</p>
         <ul class="vr-review-list">
           {review.requests.value.map((q, i) => {
             const undecidable = q.routeid === null ? "true" : undefined;
@@ -25,7 +24,7 @@ export function QuitReviewPanel({ features }: SlotProps) {
                 <img class="vr-review-avatar" src={safeImage(q.userimgurl) ?? avatarIcon} alt="" />
                 <div class="vr-review-who">
                   <span class="vr-review-phone">{q.phonetailnum}</span>
-                  <span class="vr-review-text">{ENTRY_TEXT}</span>
+                  <span class="vr-review-text">{QUIT_TEXT.entry}</span>
                 </div>
                 <div class="vr-review-buttons">
                   <button
@@ -49,7 +48,7 @@ export function QuitReviewPanel({ features }: SlotProps) {
             );
           })}
         </ul>
-      </div>
+      </section>
     </div>
-  );
+  ) : null;
 }

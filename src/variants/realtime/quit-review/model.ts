@@ -5,14 +5,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { send } from "../../../groupcentre/departure/envelope";
 import type { GroupCentreContext, QuitReviewFeature } from "../../../groupcentre/engine/contract";
-import {
-  AGREE_QUIT,
-  DECISION_FAILED_TEXT,
-  NONE_PENDING_TEXT,
-  type QuitRequest,
-  quitRequests,
-  REFUSE_QUIT,
-} from "./rules";
+import { AGREE_QUIT, QUIT_TEXT, type QuitRequest, quitRequests, REFUSE_QUIT } from "./rules";
 
 const TOAST_MS = 3000;
 
@@ -50,7 +43,7 @@ export class QuitReviewModel implements QuitReviewFeature {
         return;
       }
       this.shownSig.value = false;
-      if (driverInitiated) rt.ui.toast.show(NONE_PENDING_TEXT, TOAST_MS);
+      if (driverInitiated) rt.ui.toast.show(QUIT_TEXT.nonePending, TOAST_MS);
     });
   }
 
@@ -66,7 +59,7 @@ export class QuitReviewModel implements QuitReviewFeature {
   private decide(entry: QuitRequest, handletype: number): void {
     const { rt } = this;
     if (entry.routeid === null) {
-      rt.ui.toast.show(DECISION_FAILED_TEXT, TOAST_MS);
+      rt.ui.toast.show(QUIT_TEXT.decisionFailed, TOAST_MS);
       return;
     }
     void send(
@@ -76,7 +69,7 @@ export class QuitReviewModel implements QuitReviewFeature {
       { overlay: true, toastRefusal: false },
     ).then((reply) => {
       if (reply.kind !== "ok") {
-        rt.ui.toast.show(DECISION_FAILED_TEXT, TOAST_MS);
+        rt.ui.toast.show(QUIT_TEXT.decisionFailed, TOAST_MS);
         return;
       }
       if (reply.message !== "") rt.ui.toast.show(reply.message, TOAST_MS);

@@ -1,11 +1,14 @@
 /** Quit requests as the service sends them, read once here. */
 import { isRecord, text } from "../../../groupcentre/engine/group";
 
-export const PANEL_TITLE = "退团审核";
-export const PANEL_HINT = "温馨提示：同意乘客退团后，款项将原路退回到乘客的账户中。";
-export const ENTRY_TEXT = "该团友申请退团，需要您同意。";
-export const NONE_PENDING_TEXT = "当前暂无审核消息";
-export const DECISION_FAILED_TEXT = "审核失败，请重试";
+/** The review's own words. */
+export const QUIT_TEXT = {
+  title: "退团审核",
+  hint: "温馨提示：同意乘客退团后，款项将原路退回到乘客的账户中。",
+  entry: "该团友申请退团，需要您同意。",
+  nonePending: "当前暂无审核消息",
+  decisionFailed: "审核失败，请重试",
+} as const;
 
 /** `handletype` of the decision. */
 export const AGREE_QUIT = 1;
