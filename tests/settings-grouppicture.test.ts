@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { DEMO, openScreen, topScreen, waitForNative } from "./harness/sim";
+import { simAppPerTest } from "./harness/suite";
+
+const suite = simAppPerTest();
+
+describe("group pictures", () => {
+  it("shows the current picture, saves the chosen default picture, and group information shows it next", async () => {
+    // the group centre writes the groupinfo record this screen reads
+    const centre = await openScreen(suite.page, {
+      groupid: DEMO.dispatchVote,
+      screen: "vl-fullgroupcenter.html",
+    });
+    await centre.getByText("申请立即发团准备出发").waitFor();
+    await centre.getByRole("button", { name: "更多", exact: true }).click();
+    await waitForNative(suite.page, { kind: "call", name: "openWebView" });
+    const info = await topScreen(suite.page);
+    await info.getByText(/\d+人$/).waitFor();
+    const before = await info.getByRole("button", { name: "团图片" }).locator("img").getAttribute("src");
+    await info.getByRole("button", { name: "团图片" }).click();
+
+    const pictures = await topScreen(suite.page);
+    await pictures.getByRole("heading", { name: "选择默认图片：" }).waitFor();
+    expect(
+      await pictures.getByText("当前团图片").locator("xpath=..").locator("img").getAttribute("src"),
+    ).toBe(before);
+    await pictures.getByRole("button", { name: "确定" }).click();
+    await pictures.getByRole("status").getByText("途悠悠：请选择图片").waitFor();
+    const radios = pictures.getByRole("radio");
+    expect(await radios.count()).toBe(6);
+    await pictures.getByRole("radio", { name: "高速" }).check();
+    await pictures.getByRole("radio", { name: "山水" }).check();
+    expect(await pictures.getByRole("radio", { checked: true }).count()).toBe(1);
+    const chosen = await pictures
+      .getByRole("radio", { name: "山水" })
+      .locator("xpath=..")
+      .locator("img")
+      .getAttribute("src");
+    await pictures.getByRole("button", { name: "确定" }).click();
+    await waitForNative(suite.page, { kind: "call", name: "closePage" });
+    const saved = await waitForNative(suite.page, {
+      kind: "call",
+      name: "httpRequest",
+      urlIncludes: "editnamenoticeimg",
+    });
+    const fields = new URLSearchParams(String((saved.arg as { body?: string }).body));
+    expect([...fields.keys()]).toEqual(["groupid", "userid", "groupimgurl", "token"]);
+    expect(fields.get("groupimgurl")).toBe(chosen);
+
+    const next = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen: "vl-groupinfo.html" });
+    await next.getByText(/\d+人$/).waitFor();
+    expect(await next.getByRole("button", { name: "团图片" }).locator("img").getAttribute("src")).toBe(
+      chosen,
+    );
+  });
+});
