@@ -29,19 +29,19 @@ export function QuitReviewPanel({ features }: SlotProps) {
                 <div class="vr-review-buttons">
                   <button
                     type="button"
-                    class="vr-review-no"
-                    aria-disabled={undecidable}
-                    onClick={() => review.refuse(q)}
-                  >
-                    不同意
-                  </button>
-                  <button
-                    type="button"
                     class="vr-review-yes"
                     aria-disabled={undecidable}
                     onClick={() => review.agree(q)}
                   >
                     同意
+                  </button>
+                  <button
+                    type="button"
+                    class="vr-review-no"
+                    aria-disabled={undecidable}
+                    onClick={() => review.refuse(q)}
+                  >
+                    不同意
                   </button>
                 </div>
               </li>
