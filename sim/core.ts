@@ -709,6 +709,9 @@ export class GroupService {
       if (g.status !== 3) throw refuse.state("当前团不在拼团中，不能调整出发时间");
       if (this.openProposal(g.groupid)) throw refuse.state("当前已有待表决的申请，请稍后再试");
       if (this.passengers(g.groupid).length === 0) {
+        // A repeat of the change already made changes nothing.
+        if (g.starttimeearliest === start && g.starttimeinterval === `${hhmm(start)}~${hhmm(end)}`)
+          return "changed";
         this.setWindow(g, start, end);
         this.monitor(g.groupid, "出发时间已调整");
         return "changed";
@@ -721,6 +724,7 @@ export class GroupService {
   }
 
   rename(g: GroupRow, userid: string, name: string): void {
+    if (g.groupname === name) return; // a repeat changes nothing and posts nothing
     this.change(() => {
       this.db.prepare("UPDATE groups SET groupname = ? WHERE groupid = ?").run(name, g.groupid);
       const s = this.senderOf(g, userid);
@@ -733,6 +737,7 @@ export class GroupService {
   }
 
   setNotice(g: GroupRow, notice: string): void {
+    if (g.notice === notice) return; // a repeat changes nothing and posts nothing
     this.change(() => {
       this.db.prepare("UPDATE groups SET notice = ? WHERE groupid = ?").run(notice, g.groupid);
       this.post(g.groupid, "NOTICE", ROBOT, { title: "团公告", content: notice });
@@ -740,6 +745,7 @@ export class GroupService {
   }
 
   setPicture(g: GroupRow, img: string): void {
+    if (g.groupimg === img) return; // a repeat changes nothing and posts nothing
     this.change(() => {
       this.db.prepare("UPDATE groups SET groupimg = ? WHERE groupid = ?").run(img, g.groupid);
       this.post(g.groupid, "MONITO", ROBOT, "团长更换了团图片");
@@ -747,6 +753,7 @@ export class GroupService {
   }
 
   setNickname(g: GroupRow, nickname: string): void {
+    if (g.driver_nickname === nickname) return; // a repeat changes nothing and posts nothing
     this.change(() => {
       this.db.prepare("UPDATE groups SET driver_nickname = ? WHERE groupid = ?").run(nickname, g.groupid);
       this.post(g.groupid, "MONITO", ROBOT, "司机修改了团昵称");

@@ -22,8 +22,11 @@ interface Client {
   assetBase: string;
 }
 
+/** Largest frame a phone may send; a larger one closes that phone's connection (1009), no other. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
 export class Hub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly clients = new Set<Client>();
   /** Every push, newest last (the control panel and tests read it). */
   readonly recent: GroupMessage[] = [];
@@ -71,7 +74,10 @@ export class Hub {
       this.clients.add(client);
       ws.on("close", () => this.clients.delete(client));
       ws.on("error", () => this.clients.delete(client));
-      ws.on("message", (data) => this.onMessage(client, String(data)));
+      ws.on("message", (data, isBinary) => {
+        if (isBinary) this.send(client, { kind: "error", message: "消息须为JSON文本" });
+        else this.onMessage(client, String(data));
+      });
       this.send(client, { kind: "link", state: 1 });
     });
   }
@@ -82,6 +88,10 @@ export class Hub {
       msg = JSON.parse(text);
     } catch {
       this.send(c, { kind: "error", message: "消息不是有效的JSON" });
+      return;
+    }
+    if (msg === null || typeof msg !== "object" || Array.isArray(msg)) {
+      this.send(c, { kind: "error", message: "消息须为JSON对象" });
       return;
     }
     try {

@@ -7,6 +7,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { DEMO, DRIVER_TOKEN, DRIVER as SEEDED_DRIVER } from "./demo";
+import { MAX_BODY_BYTES } from "./form";
+import { MAX_FRAME_BYTES } from "./hub";
 import { type Sim, startSim } from "./server";
 
 const DRIVER = SEEDED_DRIVER.userid;
@@ -591,6 +593,38 @@ describe("realtime history", () => {
     feed.ws.close();
   });
 
+  it("refuses frames that are no JSON object or too large, without closing the other phones", async () => {
+    const bad = await listen(DEMO.dispatchVote);
+    const other = await listen(DEMO.dispatchVote);
+    const replies: Array<Record<string, unknown>> = [];
+    bad.ws.on("message", (d) => replies.push(JSON.parse(String(d))));
+    const before = sim.db.prepare("SELECT COUNT(*) AS n FROM messages").get();
+    const frames: Array<string | Buffer> = [
+      "not json",
+      "{",
+      "null",
+      "[1]",
+      "42",
+      '{"kind":"send","type":"TEXT","con":{"toString":1}}',
+      '{"kind":"send","type":"SQL","con":"x"}',
+      JSON.stringify({ kind: "send", type: "TEXT", con: "字".repeat(501) }),
+      Buffer.from([0xff, 0x00, 0x7b]),
+    ];
+    for (const f of frames) bad.ws.send(f, { binary: typeof f !== "string" });
+    await expect.poll(() => replies.length).toBe(frames.length);
+    expect(replies.every((r) => r.kind === "error" && /[\u4e00-\u9fff]/.test(String(r.message)))).toBe(true);
+    expect(sim.db.prepare("SELECT COUNT(*) AS n FROM messages").get()).toEqual(before);
+
+    // One byte over the limit: that connection is closed as too big; the other phone keeps its pushes.
+    const closed = new Promise<number>((resolve) => bad.ws.on("close", (code) => resolve(code)));
+    bad.ws.send(`"${"x".repeat(MAX_FRAME_BYTES - 1)}"`);
+    expect(await closed).toBe(1009);
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+    other.ws.send(JSON.stringify({ kind: "send", type: "TEXT", con: "还在线" }));
+    expect((await other.until("TEXT"))?.content).toBe("还在线");
+    other.ws.close();
+  });
+
   it("refuses a connection with a forged token", async () => {
     const q = new URLSearchParams({ groupid: DEMO.dispatchVote, userid: DRIVER, token: "{}" });
     const ws = new WebSocket(`${sim.url.replace("http", "ws")}/sim/ws?${q}`);
@@ -672,6 +706,7 @@ describe("hostile requests", () => {
   const W = "/sim/env1/wyc/app/tyy/drivers/queryinnerorderno";
   const day = new Date(Date.now() + 5 * 86_400_000).toISOString().slice(0, 10);
   const g = DEMO.dispatchVote;
+  const QUIT_ROUTE = "(a pending quit request's route)";
   const ENDPOINTS: Array<[string, Record<string, string>]> = [
     [D("groupcenter"), base(g)],
     [D("emojilist"), { token: TOKEN }],
@@ -687,7 +722,33 @@ describe("hostile requests", () => {
     [D("groupRules"), { type: "6", ...withClient(g) }],
     [H, { ...withClient(g), localsize: "0", size: "10" }],
     [W, { thirdgroupno: g, token: TOKEN }],
+    // the real-time centre's quit review
+    [D("querypassengerexitlist", "v1.1"), { groupid: DEMO.realtime, token: TOKEN }],
+    [D("handlequittimegroup"), { routeid: QUIT_ROUTE, handletype: "1", token: TOKEN }],
+    // the settings screens
+    [D("querygroupinfo"), base(g)],
+    [D("editnamenoticeimg"), { groupid: g, userid: DRIVER, groupname: "望京早班车", token: TOKEN }],
+    [D("updatenickname", "v1.1"), { groupid: g, drivernum: "D20880001", nickname: "老王", token: TOKEN }],
+    [D("driverexitgroup", "v1.1"), { groupid: g, drivernum: "D20880001", token: TOKEN }],
+    [D("groupimglist"), { token: TOKEN }],
+    [D("pricingRules"), { citycode: "110100", ...base(g) }],
+    // the sharing screens
+    [D("getgroupinfo", "v1.1"), base(g)],
   ];
+  /** Fields whose text is the driver's own words: any text within its length is a fair value. */
+  const FREE_TEXT = new Set(["groupname", "nickname"]);
+  /** Each of these asks the robot to post the rules once more: a repeat is a new message by design. */
+  const REPEATS_BY_DESIGN = new Set([D("groupRules")]);
+  const fieldsOf = (fields: Record<string, string>) => {
+    const quit = sim.db
+      .prepare<[], { routeid: string }>(
+        "SELECT CAST(routeid AS TEXT) AS routeid FROM quit_requests WHERE state = 'pending' ORDER BY routeid LIMIT 1",
+      )
+      .get();
+    return Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, v === QUIT_ROUTE ? String(quit?.routeid) : v]),
+    );
+  };
   const BODIES = [
     "groupid=%E4%zz&token=x",
     "groupid=%&token=%",
@@ -711,10 +772,15 @@ describe("hostile requests", () => {
 
   it.each(ENDPOINTS.map(([path, fields]) => [path.split("/").pop(), path, fields] as const))(
     "%s refuses every hostile field and body and changes nothing",
-    async (_, path, fields) => {
+    async (_, path, template) => {
+      const fields = fieldsOf(template);
       const before = dump();
       const cases: string[] = [...BODIES];
+      // the request itself, one byte over the limit
+      const over = form(fields);
+      cases.push(`${over}&pad=${"x".repeat(MAX_BODY_BYTES - over.length - "&pad=".length + 1)}`);
       for (const key of Object.keys(fields)) {
+        if (FREE_TEXT.has(key)) continue;
         const pool = key === "token" ? TOKENS : VALUES;
         for (const v of pool) cases.push(form({ ...fields, [key]: v }));
       }
@@ -731,6 +797,27 @@ describe("hostile requests", () => {
       expect((await call("groupcenter", base(g))).code).toBe("0000");
     },
   );
+
+  it("the body limit is 64 KiB: a request of exactly that size is answered, one byte more refused", async () => {
+    const fields = form(base(g));
+    const pad = (n: number) => `${fields}&pad=${"x".repeat(n - fields.length - "&pad=".length)}`;
+    expect((await raw(D("groupcenter"), pad(MAX_BODY_BYTES))).json.code).toBe("0000");
+    const over = await raw(D("groupcenter"), pad(MAX_BODY_BYTES + 1));
+    expect(over.json).toEqual({ code: "1001", message: "参数错误：请求体过大", data: null });
+  });
+
+  it.each(
+    ENDPOINTS.filter(([path]) => !REPEATS_BY_DESIGN.has(path)).map(
+      ([path, fields]) => [path.split("/").pop(), path, fields] as const,
+    ),
+  )("%s sent twice changes the data at most once", async (_, path, template) => {
+    const body = form(fieldsOf(template));
+    await raw(path, body);
+    const once = dump();
+    const again = (await raw(path, body)).json as Record<string, unknown>;
+    const changedAgain = JSON.stringify(dump()) !== JSON.stringify(once);
+    expect(changedAgain, `the repeat was applied again: ${JSON.stringify(again)}`).toBe(false);
+  });
 
   it.each([
     ["join", { groupid: { toString: 1 } }],
