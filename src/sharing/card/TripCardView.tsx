@@ -24,7 +24,7 @@ export function TripCardView({ screen }: { screen: TripShareScreen }) {
               余座<b>{card.seats}</b>
             </span>
           </p>
-          <div class="tc-qr">
+          <div class={showQr ? "tc-qr" : "tc-qr tc-qr-empty"}>
             {showQr && <img src={screen.qrUrl} alt="团二维码" onError={() => screen.qrFailed()} />}
           </div>
           <p class="tc-tip">邀请乘客微信扫码快速加入</p>
