@@ -2,7 +2,7 @@
 import type { Frame, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readQr } from "./harness/qr";
-import { DEMO, DRIVER, nativeCalls, openScreen, shownPanel, waitForNative } from "./harness/sim";
+import { DEMO, DRIVER, nativeCalls, openScreen, shownPanel, topScreen, waitForNative } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
 const suite = simAppPerTest();
@@ -24,12 +24,20 @@ const loadedFrame = async (frame: Frame) => {
 };
 
 describe("the trip share screen", () => {
-  it("opens from the app's launch form for every demo group and draws its card", async () => {
+  it("opens for every demo group with the launch form's parameters and draws its card", async () => {
     for (const groupid of Object.values(DEMO)) {
       const frame = await loadedFrame(await open(groupid));
       await frame.locator(".tc-title").filter({ hasText: /\S/ }).waitFor();
       expect(await frame.locator(".tc-when").textContent()).toMatch(/出发.*余座/);
     }
+  });
+
+  it("is chosen in the app's launch form and opened by tapping a group on the phone's home list", async () => {
+    await suite.page.getByRole("combobox", { name: "页面" }).selectOption(PAGE);
+    await suite.page.locator(`.group-card[data-groupid="${DEMO.timeVote}"]`).click();
+    const frame = await loadedFrame(await topScreen(suite.page));
+    expect(new URL(frame.url()).pathname).toMatch(/\/vl-sharetrip2\.html$/);
+    await frame.getByRole("img", { name: "团二维码" }).waitFor();
   });
 
   it("shows the trip and a cropped code that still scans to the group's join address", async () => {
