@@ -17,7 +17,7 @@ export interface LaunchOptions {
   notch?: boolean;
   operationType?: string;
   orderno?: string;
-  /** extra launch parameters, e.g. { notice: "…" } */
+  /** extra launch parameters, e.g. { notice: "…" }; one named like a standard one replaces it */
   extra?: Record<string, string>;
 }
 
@@ -163,7 +163,12 @@ export function launchAddress(g: GroupSummary, o: LaunchOptions): string {
     );
     if (screen === "vl-groupnotice.html") params.push(["notice", g.notice]);
   }
-  for (const [k, v] of Object.entries(o.extra ?? {})) params.push([k, v]);
+  // an extra parameter takes the place of one of the same name (a forged token, another city)
+  for (const [k, v] of Object.entries(o.extra ?? {})) {
+    const at = params.findIndex(([name]) => name === k);
+    if (at >= 0) params[at] = [k, v];
+    else params.push([k, v]);
+  }
   if (o.env === "") params.splice(5, 1);
   return `${location.origin}/phone/screens/${screen}?${params.map(([k, v]) => `${k}=${encodeParam(v)}`).join("&")}`;
 }

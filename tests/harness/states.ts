@@ -75,6 +75,41 @@ function centre(page: string, groupid: string, extra: Partial<OpenScreenOptions>
   return { groupid, screen: page, ...extra };
 }
 
+/** A token that names no user: the services refuse every request of the screen with 1002. */
+const FORGED_TOKEN = JSON.stringify({ tyytoken: "tyy-000000-forged", clienttype: "driver" });
+
+/** The screen's toast of a refusal (any text after the "途悠悠：" every toast starts with). */
+const toastShows = (f: Frame, text?: string) =>
+  shows(f.getByRole("status").filter({ hasText: text ? `途悠悠：${text}` : /^途悠悠：\S/ }));
+
+/** The app's native panel (the phone's bottom sheet) of the given title. */
+const panelShows = (page: Page, title: string) => shows(page.getByRole("dialog", { name: title }));
+
+/** A state where the services refuse the screen's first request (the driver's login is forged). */
+function refused(
+  page: string,
+  title: string,
+  groupid: string,
+  ready?: (f: Frame) => Promise<void>,
+): ScreenState {
+  const name = page.replace(/^vl-|\.html$/g, "");
+  return {
+    name: `${name}-refused`,
+    caption: `${title}：服务拒绝了首个请求（登录失效），提示其原因`,
+    open: { groupid, screen: page, extra: { token: FORGED_TOKEN } },
+    prepare: async ({ frame }) => {
+      await toastShows(frame);
+      if (ready) await ready(frame);
+    },
+  };
+}
+
+/** Opens the full group centre first: it stores the group that the sharing and settings screens read. */
+async function viaGroupCentre({ page }: Omit<StateContext, "frame">, groupid: string): Promise<void> {
+  const f = await openScreen(page, centre(FULL, groupid));
+  await titled(f);
+}
+
 /** The full group centre: every state the driver meets. */
 const fullGroupCentre: ScreenState[] = [
   {
@@ -229,13 +264,14 @@ const fullGroupCentre: ScreenState[] = [
       await shows(frame.getByRole("status").getByText("李娜加入了本团"));
     },
   },
+  refused(FULL, "团中心", DEMO.dispatchVote),
 ];
 
 /** The basic and the real-time group centre: their own states. */
 const variants: ScreenState[] = [
   {
     name: "groupcenter-loaded",
-    caption: "基础团中心：进行中未发团，置顶发团申请",
+    caption: "基础团中心：进行中未发团，出发时间行与置顶发团申请",
     open: centre(BASIC, DEMO.dispatchVote),
     prepare: async ({ frame }) => {
       await titled(frame);
@@ -252,12 +288,59 @@ const variants: ScreenState[] = [
     },
   },
   {
+    name: "groupcenter-expand",
+    caption: "基础团中心：更多功能面板（调整出发时间、解散团）",
+    open: centre(BASIC, DEMO.empty),
+    prepare: async ({ frame }) => {
+      await titled(frame);
+      await tap(frame.getByRole("button", { name: "更多功能" }));
+      await shows(frame.getByRole("button", { name: "调整出发时间" }));
+    },
+  },
+  {
+    name: "groupcenter-date-picker",
+    caption: "基础团中心：调整出发时间时 App 的时间选择面板",
+    open: centre(BASIC, DEMO.empty),
+    prepare: async ({ frame, page }) => {
+      await titled(frame);
+      await tap(frame.getByRole("button", { name: "更多功能" }));
+      await tap(frame.getByRole("button", { name: "调整出发时间" }));
+      await panelShows(page, "选择出发时间");
+    },
+  },
+  {
+    name: "groupcenter-dismiss-dialog",
+    caption: "基础团中心：解散团前的确认对话框",
+    open: centre(BASIC, DEMO.empty),
+    prepare: async ({ frame }) => {
+      await titled(frame);
+      await tap(frame.getByRole("button", { name: "更多功能" }));
+      await tap(frame.getByRole("button", { name: "解散团" }));
+      await shows(frame.getByRole("dialog"));
+    },
+  },
+  refused(BASIC, "基础团中心", DEMO.dispatchVote),
+  {
     name: "realtimegroupcenter-loaded",
-    caption: "实时团中心：进行中，行程未开始，两条退团申请",
+    caption: "实时团中心：进行中，行程未开始，退团审核弹出",
     open: centre(REALTIME, DEMO.realtime),
     prepare: async ({ frame }) => {
       await titled(frame);
+      await shows(frame.getByRole("dialog", { name: "退团审核" }));
+    },
+  },
+  {
+    name: "realtimegroupcenter-trip",
+    caption: "实时团中心：没有退团申请时，开始行程按钮与底栏",
+    open: centre(REALTIME, DEMO.realtime),
+    before: async ({ sim }) => {
+      // the passengers who asked to quit have left: the review does not open
+      for (const q of await quitRoutes(sim, DEMO.realtime)) await control(sim, "leave", { routeid: q });
+    },
+    prepare: async ({ frame }) => {
+      await titled(frame);
       await idle(frame);
+      await shows(frame.getByRole("button", { name: "开始行程" }));
     },
   },
   {
@@ -269,27 +352,223 @@ const variants: ScreenState[] = [
       await idle(frame);
     },
   },
+  {
+    name: "realtimegroupcenter-no-review",
+    caption: "实时团中心：没有退团申请时点“审核”的提示",
+    open: centre(REALTIME, DEMO.realtime),
+    before: async ({ sim }) => {
+      // the passengers who asked to quit have left, so the review has nothing to show
+      for (const q of await quitRoutes(sim, DEMO.realtime)) await control(sim, "leave", { routeid: q });
+    },
+    prepare: async ({ frame }) => {
+      await titled(frame);
+      await idle(frame);
+      await tap(frame.getByRole("button", { name: "更多功能" }));
+      await tap(frame.getByRole("button", { name: "审核", exact: true }));
+      await toastShows(frame, "当前暂无审核消息");
+    },
+  },
+  refused(REALTIME, "实时团中心", DEMO.realtime),
 ];
 
+const INFO = "vl-groupinfo.html";
+const MEMBERS = "vl-groupmemberlist.html";
+const NOTICE = "vl-groupnotice.html";
+const PICTURE = "vl-grouppicture.html";
+const RULES = "vl-grouprules.html";
+const QR = "vl-sharetrip.html";
+const CARD = "vl-sharetrip2.html";
+
 /** The settings and sharing screens, as the group centre opens them. */
-const others: ScreenState[] = (
-  [
-    ["groupinfo", "团信息", DEMO.dispatchVote],
-    ["groupmemberlist", "团成员", DEMO.dispatchVote],
-    ["groupnotice", "团公告", DEMO.dispatchVote],
-    ["grouppicture", "团图片", DEMO.dispatchVote],
-    ["grouprules", "计价规则", DEMO.dispatchVote],
-    ["sharetrip", "团二维码", DEMO.dispatchVote],
-    ["sharetrip2", "行程分享", DEMO.dispatchVote],
-  ] as const
-).map(
-  ([page, title, groupid]): ScreenState => ({
-    name: `${page}-loaded`,
-    caption: `${title}：载入后`,
-    open: { groupid, screen: `vl-${page}.html` },
+const others: ScreenState[] = [
+  {
+    name: "groupinfo-loaded",
+    caption: "团信息：司机是团长（解散团、退出团）",
+    open: { groupid: DEMO.dispatchVote, screen: INFO },
     prepare: async ({ frame }) => loaded(frame),
-  }),
-);
+  },
+  {
+    name: "groupinfo-not-leader",
+    caption: "团信息：司机不是团长时改团名称的提示",
+    open: { groupid: DEMO.timeVote, screen: INFO },
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await tap(frame.getByRole("button", { name: /^团名称/ }));
+      await toastShows(frame);
+    },
+  },
+  {
+    name: "groupinfo-edit-name",
+    caption: "团信息：修改团名称的输入框",
+    open: { groupid: DEMO.dispatchVote, screen: INFO },
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await tap(frame.getByRole("button", { name: /^团名称/ }));
+      await shows(frame.getByRole("dialog", { name: "修改团名称" }));
+    },
+  },
+  {
+    name: "groupinfo-leave-dialog",
+    caption: "团信息：退出团前的确认对话框",
+    open: { groupid: DEMO.dispatchVote, screen: INFO },
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await tap(frame.getByRole("button", { name: "退出团" }));
+      await shows(frame.getByRole("dialog", { name: "温馨提示" }));
+    },
+  },
+  refused(INFO, "团信息", DEMO.dispatchVote),
+  {
+    name: "groupmemberlist-loaded",
+    caption: "团成员：座位、付款状态、备注与电话",
+    open: { groupid: DEMO.dispatchVote, screen: MEMBERS },
+    prepare: async ({ frame }) => loaded(frame),
+  },
+  {
+    name: "groupmemberlist-call",
+    caption: "团成员：拨打乘客电话时 App 的呼叫面板",
+    open: { groupid: DEMO.dispatchVote, screen: MEMBERS },
+    prepare: async ({ frame, page }) => {
+      await loaded(frame);
+      await tap(frame.locator(".ml-call"));
+      await panelShows(page, "拨打电话");
+    },
+  },
+  refused(MEMBERS, "团成员", DEMO.dispatchVote),
+  {
+    name: "groupnotice-loaded",
+    caption: "团公告：当前公告与字数",
+    open: { groupid: DEMO.dispatchVote, screen: NOTICE },
+    prepare: async ({ frame }) => loaded(frame),
+  },
+  {
+    name: "groupnotice-refused",
+    caption: "团公告：司机不是团长时发布被服务拒绝",
+    open: { groupid: DEMO.timeVote, screen: NOTICE },
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await frame.getByRole("textbox", { name: "团公告" }).fill("明早七点准时出发");
+      await tap(frame.getByRole("button", { name: "发布" }));
+      await toastShows(frame);
+    },
+  },
+  {
+    name: "grouppicture-loaded",
+    caption: "团图片：当前图片与六张默认图片",
+    open: { groupid: DEMO.dispatchVote, screen: PICTURE },
+    before: (ctx) => viaGroupCentre(ctx, DEMO.dispatchVote),
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await shows(frame.getByRole("radio"));
+    },
+  },
+  {
+    name: "grouppicture-chosen",
+    caption: "团图片：选中一张默认图片",
+    open: { groupid: DEMO.dispatchVote, screen: PICTURE },
+    before: (ctx) => viaGroupCentre(ctx, DEMO.dispatchVote),
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      // the radio itself is drawn by its tile: the driver taps the picture
+      await tap(
+        frame
+          .locator("label")
+          .filter({ has: frame.getByRole("radio") })
+          .nth(1),
+      );
+      await shows(frame.locator("label").filter({ has: frame.getByRole("radio", { checked: true }) }));
+    },
+  },
+  refused(PICTURE, "团图片", DEMO.dispatchVote),
+  {
+    name: "grouprules-loaded",
+    caption: "计价规则：北京（长途加价与两张拼团表）",
+    open: { groupid: DEMO.dispatchVote, screen: RULES },
+    prepare: async ({ frame }) => loaded(frame),
+  },
+  {
+    name: "grouprules-unknown-city",
+    caption: "计价规则：服务没有该城市的规则",
+    open: { groupid: DEMO.dispatchVote, screen: RULES, extra: { departcityareacode: "990100" } },
+    prepare: async ({ frame }) => {
+      await shows(frame.getByRole("button", { name: "返回" }));
+      await toastShows(frame);
+    },
+  },
+  refused(RULES, "计价规则", DEMO.dispatchVote),
+  {
+    name: "sharetrip-loaded",
+    caption: "团二维码：从团中心进入，团名称、团图片与二维码",
+    open: { groupid: DEMO.dispatchVote, screen: QR },
+    before: (ctx) => viaGroupCentre(ctx, DEMO.dispatchVote),
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await shows(frame.getByRole("img", { name: "团二维码" }));
+    },
+  },
+  {
+    name: "sharetrip-no-group",
+    caption: "团二维码：未经团中心直接打开（没有保存的团）",
+    open: { groupid: DEMO.dispatchVote, screen: QR },
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await shows(frame.getByText("未读取到团名称，请先进入团中心"));
+    },
+  },
+  {
+    name: "sharetrip-saved",
+    caption: "团二维码：保存到手机后 App 的相册面板与提示",
+    open: { groupid: DEMO.dispatchVote, screen: QR },
+    before: (ctx) => viaGroupCentre(ctx, DEMO.dispatchVote),
+    prepare: async ({ frame, page }) => {
+      await loaded(frame);
+      await shows(frame.getByRole("img", { name: "团二维码" }));
+      await tap(frame.getByRole("button", { name: "保存到手机" }));
+      await panelShows(page, "保存图片");
+      await toastShows(frame, "保存成功");
+    },
+  },
+  {
+    name: "sharetrip-refused",
+    caption: "团二维码：已发车的里程团不能分享",
+    open: { groupid: DEMO.departed, screen: QR },
+    before: (ctx) => viaGroupCentre(ctx, DEMO.departed),
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await tap(frame.getByRole("button", { name: "分享", exact: true }));
+      await toastShows(frame, "当前团已发车，暂不能分享");
+    },
+  },
+  {
+    name: "sharetrip2-loaded",
+    caption: "行程分享：行程卡片与二维码",
+    open: { groupid: DEMO.onePassenger, screen: CARD },
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await shows(frame.getByRole("img", { name: "团二维码" }));
+    },
+  },
+  {
+    name: "sharetrip2-share",
+    caption: "行程分享：分享邀请乘客时 App 的微信分享面板",
+    open: { groupid: DEMO.onePassenger, screen: CARD },
+    prepare: async ({ frame, page }) => {
+      await loaded(frame);
+      await tap(frame.getByRole("button", { name: "分享邀请乘客" }));
+      await panelShows(page, "分享到微信");
+    },
+  },
+  {
+    name: "sharetrip2-refused",
+    caption: "行程分享：已完成的团不能分享",
+    open: { groupid: DEMO.completed, screen: CARD },
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await tap(frame.getByRole("button", { name: "分享邀请乘客" }));
+      await toastShows(frame, "当前团已完成，暂不能分享");
+    },
+  },
+];
 
 export const SCREEN_STATES: readonly ScreenState[] = [...fullGroupCentre, ...variants, ...others];
 
@@ -304,6 +583,13 @@ function setOption(page: Page, name: OptionName, value: boolean | number): Promi
       ),
     [name, value] as const,
   );
+}
+
+/** Route ids of the group's pending quit requests. */
+async function quitRoutes(sim: TestSim, groupid: string): Promise<string[]> {
+  const res = await fetch(`${sim.url}/sim/api/groups/${groupid}`);
+  const body = (await res.json()) as { data: { quitRequests: Array<{ routeid: string }> } };
+  return body.data.quitRequests.map((q) => q.routeid);
 }
 
 async function control(sim: TestSim, action: string, body: Record<string, unknown>): Promise<void> {
