@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+/** What the variants' own slots draw over a started centre, and how a person or a test finds it. */
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { centre, groupData, openCentre, settle } from "../groupcentre/testing/centres";
+import { ok } from "../runtime/testing/fakes";
+import { DepartureRow } from "./basic/departure-row/DepartureRow";
+import { QuitReviewPanel } from "./realtime/quit-review/QuitReviewPanel";
+import { TripButton } from "./realtime/trip/TripButton";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 5, 10, 14, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+async function drawn(name: "basic" | "realtime", over: Record<string, unknown>, quits: unknown[] = []) {
+  const o = openCentre(centre(name));
+  o.transport.always("groupcenter", ok(groupData(over))).always("selectstick", ok({ type: 3 }));
+  o.transport.always("querypassengerexitlist", ok(quits));
+  o.gc.start();
+  await settle();
+  const el = document.createElement("div");
+  const props = { ctx: o.gc.ctx, features: o.gc.controls };
+  render(
+    <>
+      <DepartureRow {...props} />
+      <TripButton {...props} />
+      <QuitReviewPanel {...props} />
+    </>,
+    el,
+  );
+  return { ...o, el };
+}
+
+describe("departure row", () => {
+  it("reads 出发时间： with the day, the window and the mark, then the countdown boxes", async () => {
+    const start = new Date(2024, 5, 10, 8).getTime();
+    const cutofftime = Math.floor(Date.now() / 1000) + 3725;
+    const { el } = await drawn("basic", {
+      starttimeearliest: start,
+      starttimeinterval: "08:00~10:00",
+      addday: 1,
+      cutofftime,
+    });
+    expect(el.querySelector(".vb-left")!.textContent).toBe("出发时间：今天 08:00~10:00+1");
+    expect(el.querySelector("[role=timer]")).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el.querySelector("[role=timer]")!.textContent).toBe("剩余时间：01:02:04");
+    expect(el.querySelectorAll(".vb-box")).toHaveLength(3);
+  });
+
+  it("shows the status tip in place of the countdown", async () => {
+    const { el } = await drawn("basic", { status: 2 });
+    expect(el.querySelector(".vb-tip")!.textContent).toBe("已取消拼团");
+    expect(el.querySelector("[role=timer]")).toBeNull();
+  });
+});
+
+describe("real-time slots", () => {
+  it.each([
+    [1, ["开始行程"]],
+    [2, ["结束行程"]],
+    [3, []],
+  ])("trip state %s draws %j", async (startorverstatus, names) => {
+    const { el } = await drawn("realtime", { startorverstatus });
+    expect([...el.querySelectorAll(".vr-trip")].map((b) => b.getAttribute("aria-label"))).toEqual(names);
+  });
+
+  it("the review is a modal dialog named 退团审核; an entry without a route id has greyed buttons", async () => {
+    const { el } = await drawn("realtime", {}, [
+      { userimgurl: "javascript:alert(1)", phonetailnum: "5670", routeid: "7" },
+      { phonetailnum: "<b>0001</b>" },
+    ]);
+    const dialog = el.querySelector("[role=dialog]")!;
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(el.querySelector(`#${dialog.getAttribute("aria-labelledby")}`)!.textContent).toBe("退团审核");
+    const entries = [...dialog.querySelectorAll("li")];
+    expect(entries.map((e) => e.querySelector(".vr-review-phone")!.textContent)).toEqual([
+      "5670",
+      "<b>0001</b>",
+    ]);
+    expect(entries[0].querySelector("img")!.getAttribute("src")).not.toContain("javascript");
+    const disabled = (e: Element) =>
+      [...e.querySelectorAll("button")].map((b) => b.getAttribute("aria-disabled"));
+    expect(disabled(entries[0])).toEqual([null, null]);
+    expect(disabled(entries[1])).toEqual(["true", "true"]);
+    expect([...entries[0].querySelectorAll("button")].map((b) => b.textContent)).toEqual(["同意", "不同意"]);
+  });
+});
