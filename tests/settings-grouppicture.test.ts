@@ -31,6 +31,8 @@ describe("group pictures", () => {
     await pictures.getByRole("radio", { name: "高速" }).check();
     await pictures.getByRole("radio", { name: "山水" }).check();
     expect(await pictures.getByRole("radio", { checked: true }).count()).toBe(1);
+    expect(await pictures.locator('[aria-checked="true"]').count()).toBe(1);
+    expect(await pictures.getByRole("radio", { name: "山水" }).getAttribute("aria-checked")).toBe("true");
     const chosen = await pictures
       .getByRole("radio", { name: "山水" })
       .locator("xpath=..")

@@ -23,6 +23,7 @@ export function PictureView({ screen }: { screen: PictureScreen }) {
                 name="gp-default"
                 class="gp-radio"
                 checked={chosen === i}
+                aria-checked={chosen === i ? "true" : "false"}
                 aria-label={t.imgname || `图片${i + 1}`}
                 onChange={() => screen.choose(i)}
               />
