@@ -529,6 +529,41 @@ const others: ScreenState[] = [
     },
   },
   {
+    name: "sharetrip-saving",
+    caption: "团二维码：保存中（App 尚未回复），“保存到手机”置灰",
+    open: { groupid: DEMO.dispatchVote, screen: QR },
+    before: (ctx) => viaGroupCentre(ctx, DEMO.dispatchVote),
+    prepare: async ({ frame, page }) => {
+      await loaded(frame);
+      await frame.waitForFunction(
+        () => (document.querySelector<HTMLImageElement>('img[alt="团二维码"]')?.naturalWidth ?? 0) > 0,
+        undefined,
+        { timeout: STEP_TIMEOUT_MS },
+      );
+      // the app's fetch of the picture to save is held back once, so the save stays outstanding
+      await page.route(
+        "**/getqrcode?*",
+        async (route) => {
+          await new Promise((r) => setTimeout(r, 3000));
+          await route.continue().catch(() => {});
+        },
+        { times: 1 },
+      );
+      await tap(frame.getByRole("button", { name: "保存到手机" }));
+      await shows(frame.locator('[aria-disabled="true"]', { hasText: "保存到手机" }));
+    },
+  },
+  {
+    name: "sharetrip-no-token",
+    caption: "团二维码：启动参数没有 token，卡片说明二维码为何无法显示",
+    open: { groupid: DEMO.dispatchVote, screen: QR, extra: { token: "" } },
+    before: (ctx) => viaGroupCentre(ctx, DEMO.dispatchVote),
+    prepare: async ({ frame }) => {
+      await loaded(frame);
+      await shows(frame.getByText("缺少登录信息，二维码无法显示"));
+    },
+  },
+  {
     name: "sharetrip-refused",
     caption: "团二维码：已发车的里程团不能分享",
     open: { groupid: DEMO.departed, screen: QR },
@@ -567,6 +602,13 @@ const others: ScreenState[] = [
       await tap(frame.getByRole("button", { name: "分享邀请乘客" }));
       await toastShows(frame, "当前团已完成，暂不能分享");
     },
+  },
+  {
+    name: "sharetrip2-offline",
+    caption: "行程分享：请求失败，卡片留空、没有二维码，仍可分享",
+    open: { groupid: DEMO.dispatchVote, screen: CARD },
+    before: async ({ page }) => setOption(page, "offline", true),
+    prepare: async ({ frame }) => loaded(frame),
   },
 ];
 
