@@ -213,6 +213,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   app.get("/", (c) => c.redirect("/app/"));
   app.get("/app", (c) => c.redirect("/app/"));
+  // browsers ask the root for an icon of a page that names none (a screen opened under /dist/)
+  app.get("/favicon.ico", (c) => serveFile(c, appDir, "favicon.svg"));
   app.get("/app/*", async (c) => {
     if (!options.appDir) await ensureAppBuilt(appDir);
     const res = await serveFile(c, appDir, c.req.path.slice("/app/".length) || "index.html");

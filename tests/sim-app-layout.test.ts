@@ -87,13 +87,15 @@ describe("the app fits the window", () => {
     }
   });
 
-  it("declares a favicon that the server answers", async () => {
+  it("declares a favicon that the server answers, also at the root for pages that name none", async () => {
     const page = await openSimApp(browser, sim);
     try {
       const href = await page.locator('link[rel="icon"]').evaluate((l) => (l as HTMLLinkElement).href);
-      const res = await fetch(href);
-      expect(res.status).toBe(200);
-      expect(res.headers.get("content-type")).toContain("image/svg+xml");
+      for (const url of [href, `${sim.url}/favicon.ico`]) {
+        const res = await fetch(url);
+        expect(res.status, url).toBe(200);
+        expect(res.headers.get("content-type")).toContain("image/svg+xml");
+      }
     } finally {
       await page.close();
     }
