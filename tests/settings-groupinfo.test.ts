@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEMO, nativeCalls, openScreen, topScreen, waitForNative } from "./harness/sim";
+import { DEMO, DRIVER, DRIVER_TOKEN, nativeCalls, openScreen, topScreen, waitForNative } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
 const suite = simAppPerTest();
@@ -102,5 +102,35 @@ describe("group information", () => {
         .map((kv) => kv.split("=")[0]),
     ).toEqual(["userid", "groupid", "pricetype", "env", "gtype", "fromto", "drivernum", "token"]);
     expect(address).toContain("&gtype=3&");
+  });
+
+  it.each([
+    "vl-groupinfo.html",
+    "vl-groupmemberlist.html",
+    "vl-groupnotice.html",
+    "vl-grouppicture.html",
+    "vl-grouprules.html",
+  ])("%s with an undecodable or empty address says so, and back still closes it", async (screen) => {
+    for (const query of [`?groupid=%E5%8C&notice=%&token=${encodeURIComponent(DRIVER_TOKEN)}`, ""]) {
+      const frame = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen });
+      await frame.goto(`${suite.sim.url}/phone/screens/${screen}${query}`);
+      const alert = frame.getByRole("alert");
+      await alert.getByText("页面参数错误").waitFor();
+      expect(await alert.textContent()).not.toContain(DRIVER.tyytoken);
+      await frame.getByRole("button", { name: "返回" }).click();
+      await waitForNative(suite.page, { kind: "call", name: "closePage" });
+    }
+  });
+
+  it("a damaged routelist key still lets the member list open; the next load writes the list again", async () => {
+    const info = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen: "vl-groupinfo.html" });
+    await info.getByText(/\d+人$/).waitFor();
+    await info.evaluate(() => localStorage.setItem("routelist", '{"not":"a list"'));
+    await info.getByRole("button", { name: /^团成员/ }).click();
+    await waitForNative(suite.page, { kind: "call", name: "openWebView" });
+    const again = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen: "vl-groupinfo.html" });
+    await again.getByText(/\d+人$/).waitFor();
+    const stored = JSON.parse((await again.evaluate(() => localStorage.getItem("routelist"))) ?? "null");
+    expect(Array.isArray(stored) && stored.length).toBe(4);
   });
 });

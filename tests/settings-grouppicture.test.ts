@@ -55,4 +55,22 @@ describe("group pictures", () => {
       chosen,
     );
   });
+
+  it("a damaged groupinfo record leaves the current picture empty; choosing and saving still work", async () => {
+    const first = await openScreen(suite.page, {
+      groupid: DEMO.dispatchVote,
+      screen: "vl-grouppicture.html",
+    });
+    await first.evaluate(() => localStorage.setItem("groupinfo", '{"groupimgurl":'));
+    const pictures = await openScreen(suite.page, {
+      groupid: DEMO.dispatchVote,
+      screen: "vl-grouppicture.html",
+    });
+    await pictures.getByRole("radio", { name: "城市" }).waitFor();
+    expect(await pictures.getByText("当前团图片").locator("xpath=..").locator("img").count()).toBe(0);
+    await pictures.getByRole("radio", { name: "城市" }).check();
+    await pictures.getByRole("button", { name: "确定" }).click();
+    // a successful save closes the screen
+    await waitForNative(suite.page, { kind: "call", name: "closePage" });
+  });
 });
