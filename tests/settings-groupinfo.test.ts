@@ -63,6 +63,22 @@ describe("group information", () => {
     expect(group.data.status).toBe(2);
   });
 
+  it("leaving a reservation group asks first; the group centre then refuses the group", async () => {
+    const info = await fromGroupCentre(DEMO.dispatchVote);
+    await info.getByRole("button", { name: "退出团" }).click();
+    const confirm = info.getByRole("dialog", { name: "温馨提示" });
+    await confirm.getByText("删除并退出后，您将不会接收到此团聊的消息。").waitFor();
+    await confirm.getByRole("button", { name: "确定" }).click();
+    await waitForNative(suite.page, { kind: "call", name: "goHome" });
+    const ops = (await nativeCalls(suite.page)).map((c) => c.name);
+    expect(ops.slice(-2)).toEqual(["clearGroup", "goHome"]);
+    const centre = await openScreen(suite.page, {
+      groupid: DEMO.dispatchVote,
+      screen: "vl-fullgroupcenter.html",
+    });
+    await centre.getByRole("status").getByText("途悠悠：您已退出该团").waitFor();
+  });
+
   it("a driver who is not the leader gets the leader-only toasts and no footer", async () => {
     const info = await fromGroupCentre(DEMO.timeVote);
     await info.getByRole("button", { name: "团图片" }).click();
