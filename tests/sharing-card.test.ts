@@ -115,6 +115,24 @@ describe("the trip share screen", () => {
     expect(await full.locator(".tc-seats b").textContent()).toBe("");
   });
 
+  it("starts without credentials: the request goes with an empty token and the service's refusal shows", async () => {
+    const frame = await open(DEMO.dispatchVote);
+    await frame.goto(
+      `${suite.sim.url}/phone/screens/${PAGE}?fromto=android&groupid=${DEMO.dispatchVote}&userid=${DRIVER.userid}&env=1&gtype=3`,
+    );
+    await frame.getByRole("status").getByText("途悠悠：参数错误：缺少token").waitFor();
+    const call = (await nativeCalls(suite.page, "httpRequest"))
+      .filter((c) => String((c.arg as { url?: unknown }).url).includes("getgroupinfo"))
+      .at(-1)!;
+    const fields = new URLSearchParams(String((call.arg as { body?: unknown }).body));
+    expect([...fields]).toEqual([
+      ["groupid", DEMO.dispatchVote],
+      ["userid", DRIVER.userid],
+      ["token", ""],
+    ]);
+    expect(await frame.getByRole("img", { name: "团二维码" }).count()).toBe(0);
+  });
+
   it.each([
     ["a refusal", JSON.stringify({ code: "1004", message: "团不存在", data: null }), "途悠悠：团不存在"],
     ["a body that is not JSON", "<html>502 Bad Gateway</html>", null],
