@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeHandlerName, RawReply } from "../../runtime/ports";
 import { failed, json, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
-import { HOSTILE_NUMBERS, Hostile, protoRecord } from "../../runtime/testing/hostile";
+import { HOSTILE_NUMBERS, Hostile, protoRecord, secretLeaks } from "../../runtime/testing/hostile";
 import { BasicDeparture } from "../../variants/basic/departure-row/model";
 import { QuitReviewModel } from "../../variants/realtime/quit-review/model";
 import type { DepartureModel } from "../departure/model";
@@ -729,6 +729,8 @@ describe.each(CENTRES)("hostile input: $name", (screen) => {
           /^(communication|getHistoryGroupData|isLink|timeCallback) failed:/.test(String(c.argument)),
       );
       expect(failures).toEqual([]);
+      const nativeLog = b.bridge.calls.filter((c) => c.operation === "showLog").map((c) => c.argument);
+      expect(secretLeaks(TOKEN, { nativeLog, debugLog: b.debugLog })).toEqual([]);
       expect(
         b.debugLog.filter((l) => typeof l === "string" && /could not be processed|hook failed/.test(l)),
       ).toEqual([]);
