@@ -1,6 +1,7 @@
 /** The group QR code screen in the simulated app: a real code to scan, saving and sharing through the app. */
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { qrCodeUrl } from "../src/runtime/share";
 import { readQr } from "./harness/qr";
 import {
   DEMO,
@@ -115,6 +116,37 @@ describe("the group QR code screen", () => {
     const panel = await shownPanel(suite.page);
     expect(panel?.title).toBe("分享到微信");
     expect(panel?.text).toContain(payload.path);
+  });
+});
+
+describe("the simulated service's QR code", () => {
+  it("is served only to the credentials of the group's driver", async () => {
+    const qrUrl = (token: string | null, groupid: string = DEMO.dispatchVote) =>
+      qrCodeUrl({
+        dispatchBase: `${suite.sim.url}/sim/env1/veltrane/dispatch`,
+        groupid,
+        userid: DRIVER.userid,
+        token,
+      });
+    const good = await fetch(qrUrl(DRIVER_TOKEN));
+    expect([good.status, good.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect(await readQr(suite.browser, new Uint8Array(await good.arrayBuffer()))).toBe(
+      joinAddress(DEMO.dispatchVote),
+    );
+    for (const [token, groupid] of [
+      [null, DEMO.dispatchVote],
+      ["tyy-880001-7f3a9c", DEMO.dispatchVote],
+      [JSON.stringify({ tyytoken: "tyy-000000-nobody" }), DEMO.dispatchVote],
+      [JSON.stringify({ tyytoken: "tyy-880002-2b6e41" }), DEMO.dispatchVote],
+      [DRIVER_TOKEN, DEMO.otherDriver],
+    ] as const) {
+      const res = await fetch(qrUrl(token, groupid));
+      expect([res.status, res.headers.get("content-type")?.startsWith("application/json")]).toEqual([
+        400,
+        true,
+      ]);
+      expect((await res.json()).code).not.toBe("0000");
+    }
   });
 });
 
