@@ -10,6 +10,7 @@ import { serveStatic } from "../tests/harness/static";
 import { chatListFigures } from "./chatlist";
 import { FIRST_RENDER_PAIRS, firstRender, LOW_END_SLOWDOWN } from "./first-render";
 import { floorHtml, SCREENS } from "./screens";
+import { stormReport } from "./storm";
 import { ms } from "./stats";
 import { budgetFor, builtPages, kB, pageWeight } from "./weight";
 
@@ -103,6 +104,7 @@ async function main() {
 }
 
 await main();
+if (wants("storm")) await stormReport();
 if (failures.length) {
   console.log(`\nbench: FAIL — ${failures.join("; ")}`);
   process.exitCode = 1;

@@ -10,6 +10,9 @@ import { app, focusGroup, groupOf, on, reloadGroups } from "./state";
 /** The drivers of the fetched groups in the launch form's driver list, keeping the choice. */
 function renderDrivers(): void {
   const drivers = new Map(app.groups.map((g) => [g.driver.userid, g.driver.username]));
+  const shown = [...launch.driver.options].map((o) => o.value);
+  // a push refetches the groups: leave the list alone (and open, if it is) when no driver changed
+  if (shown.length === drivers.size && shown.every((id) => drivers.has(id))) return;
   const current = launch.driver.value;
   clear(launch.driver);
   for (const [id, name] of drivers)
