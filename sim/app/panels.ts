@@ -16,9 +16,17 @@ export const gallery: Array<{ name: string; url: string; size: number }> = [];
 
 export const logPanel = el("pre", { class: "log", hidden: true });
 
+/** Lines the log card keeps; the whole record stays in window.__simLog. */
+const LOG_PANEL_LINES = 500;
+
+// One text node per line: rewriting the panel's whole text on each line made a push storm
+// quadratic in the app, slowing the screens beside it.
 export function showLog(entry: ScreenEntry, data: unknown): void {
-  logPanel.textContent += `[${new Date().toLocaleTimeString()}] ${entry.page}: ${typeof data === "string" ? data : pretty(data)}\n`;
-  logPanel.scrollTop = logPanel.scrollHeight;
+  logPanel.append(
+    `[${new Date().toLocaleTimeString()}] ${entry.page}: ${typeof data === "string" ? data : pretty(data)}\n`,
+  );
+  while (logPanel.childNodes.length > LOG_PANEL_LINES) logPanel.firstChild?.remove();
+  if (logPanel.isConnected && !logPanel.closest("[hidden]")) logPanel.scrollTop = logPanel.scrollHeight;
 }
 
 export function showCall(data: unknown): void {
@@ -106,13 +114,36 @@ function nextDay(ymd: string): string {
   return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
 }
 
+const SVG = "http://www.w3.org/2000/svg";
+
+function svgEl(tag: string, attrs: Record<string, string | number>): SVGElement {
+  const node = document.createElementNS(SVG, tag);
+  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, String(v));
+  return node;
+}
+
+/** A made-up map with a pick-up fence drawn on it. */
+function fenceMap(): SVGElement {
+  const svg = svgEl("svg", { viewBox: "0 0 300 200", width: "100%" });
+  svg.append(
+    svgEl("rect", { width: 300, height: 200, fill: "#eef3e8" }),
+    svgEl("path", { d: "M0 120 L300 80", stroke: "#fff", "stroke-width": 14 }),
+    svgEl("path", { d: "M120 0 L160 200", stroke: "#fff", "stroke-width": 10 }),
+    svgEl("polygon", {
+      points: "70,50 210,40 250,130 150,170 60,140",
+      fill: "#ff7e2e",
+      "fill-opacity": ".25",
+      stroke: "#ff7e2e",
+      "stroke-width": 3,
+    }),
+  );
+  return svg;
+}
+
 export function showFence(data: unknown): void {
   const d = decoded<{ groupid?: unknown }>(data);
-  const svg = `<svg viewBox="0 0 300 200" width="100%" xmlns="http://www.w3.org/2000/svg"><rect width="300" height="200" fill="#eef3e8"/>
-    <path d="M0 120 L300 80" stroke="#fff" stroke-width="14"/><path d="M120 0 L160 200" stroke="#fff" stroke-width="10"/>
-    <polygon points="70,50 210,40 250,130 150,170 60,140" fill="#ff7e2e" fill-opacity=".25" stroke="#ff7e2e" stroke-width="3"/></svg>`;
   const map = el("div", { class: "map" });
-  map.innerHTML = svg;
+  map.appendChild(fenceMap());
   showSheet("手绘围栏", [
     el("p", {}, `为团 ${String(d?.groupid ?? "")} 绘制上车围栏`),
     map,

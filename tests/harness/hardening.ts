@@ -96,15 +96,30 @@ export async function openLoaded(page: Page, screen: string, extra?: Record<stri
   return frame;
 }
 
-/** Waits until no overlay is up and the page has had a moment for its replies. */
+/** Waits until no overlay is up, a group centre's chat has its first page, and replies had a moment. */
 export async function settle(frame: Frame, timeout = 5000): Promise<void> {
   await frame.waitForTimeout(150);
   await frame
     .waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout })
     .catch(() => undefined);
+  if (await frame.locator(".gc-list").count())
+    await frame
+      .waitForFunction(() => document.querySelector(".gc-list .gc-entry"), undefined, { timeout })
+      .catch(() => undefined);
+  await frame.waitForTimeout(150);
 }
 
 /** Whether any text from data ran as script in a frame (the hostile texts set this global). */
 export function pwned(frame: Frame): Promise<unknown> {
   return frame.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned ?? null);
+}
+
+/**
+ * The address the phone opened a screen at, as a page of its own: the built file as the build
+ * wrote it, with `fromto` "web" so that it talks to the services directly, without the app.
+ */
+export function standaloneAddress(phoneUrl: string): string {
+  const u = new URL(phoneUrl);
+  u.pathname = u.pathname.replace(/^\/phone\//, "/dist/");
+  return u.href.replace(/([?&])fromto=[^&]*/, "$1fromto=web");
 }
