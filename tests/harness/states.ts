@@ -264,6 +264,16 @@ const fullGroupCentre: ScreenState[] = [
       await shows(frame.getByRole("status").getByText("李娜加入了本团"));
     },
   },
+  {
+    name: "fullgroupcenter-fence",
+    caption: "团中心：手绘围栏时 App 的地图面板",
+    open: centre(FULL, DEMO.dispatchVote),
+    prepare: async ({ frame, page }) => {
+      await titled(frame);
+      await tap(frame.getByRole("button", { name: "手绘围栏" }));
+      await panelShows(page, "手绘围栏");
+    },
+  },
   refused(FULL, "团中心", DEMO.dispatchVote),
 ];
 
