@@ -1,5 +1,5 @@
 import { readdirSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { dirname, posix, resolve } from "node:path";
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { DIST_DIR } from "./sim/dist-dir";
 import { withPolicy } from "./src/runtime/csp";
@@ -60,6 +60,45 @@ function inlineEarlyStart(): Plugin {
   };
 }
 
+/** A relative `url(…)` of a style sheet at `cssFile`, rewritten for a page at `htmlFile`. */
+function rebaseUrls(css: string, cssFile: string, htmlFile: string): string {
+  return css.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (whole, quote: string, ref: string) => {
+    if (/^(?:[a-z]+:|\/|#)/i.test(ref)) return whole;
+    const target = posix.join(posix.dirname(cssFile), ref);
+    return `url(${quote}${posix.relative(posix.dirname(htmlFile), target)}${quote})`;
+  });
+}
+
+// A page's style sheets go into it as <style> elements: a style sheet fetched from the head holds
+// back the first frame until it is in, and one response compresses better than several. The
+// files stay for the code that is loaded later.
+function inlineStyleSheets(): Plugin {
+  return {
+    name: "inline-style-sheets",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        const assets = new Map(Object.values(bundle).map((f) => [f.fileName, f]));
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+          const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+          file.source = html.replace(
+            /<link rel="stylesheet"[^>]*? href="([^"]+\.css)"[^>]*>/g,
+            (tag, href: string) => {
+              const cssFile = posix.join(posix.dirname(file.fileName), href);
+              const css = assets.get(cssFile);
+              if (css?.type !== "asset") return tag;
+              const text = typeof css.source === "string" ? css.source : new TextDecoder().decode(css.source);
+              if (/<\/style/i.test(text)) return tag;
+              return `<style>${rebaseUrls(text, cssFile, file.fileName).trim()}</style>`;
+            },
+          );
+        }
+      },
+    },
+  };
+}
+
 // Written after every other step has shaped the pages (last plugin, last hook of the bundle), so the
 // hashes are those of the inline scripts and styles the pages finally hold.
 function securityPolicy(): Plugin {
@@ -88,7 +127,7 @@ export default defineConfig({
   root: pagesDir,
   base: "./",
   envPrefix: "GROUP_",
-  plugins: [inlineEarlyStart(), securityPolicy()],
+  plugins: [inlineEarlyStart(), inlineStyleSheets(), securityPolicy()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
     outDir: DIST_DIR,

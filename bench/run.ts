@@ -64,12 +64,16 @@ async function main() {
         `\nfirst render vs floor page (median of ${pairs} alternating pairs, fresh context each; aim ≤ ${FIRST_RENDER_AIM}× at ${LOW_END_SLOWDOWN}× slowdown)`,
       );
       for (const screen of screens) {
-        const slow = await firstRender(browser, server.url, screen, LOW_END_SLOWDOWN, pairs);
+        const slow = await firstRender(browser, server.url, screen, LOW_END_SLOWDOWN, pairs).catch((e) => {
+          console.log(`  ${screen.page}: ${String(e)}`);
+          return undefined;
+        });
+        if (slow === undefined) continue;
         if (!slow) {
           console.log(`  ${screen.page}: first content never showed (not built yet?)`);
           continue;
         }
-        const fast = await firstRender(browser, server.url, screen, 1, pairs);
+        const fast = await firstRender(browser, server.url, screen, 1, pairs).catch(() => null);
         console.log(
           `  ${screen.page}: ${LOW_END_SLOWDOWN}× ${ms(slow.screen, 1)} / ${ms(slow.floor, 1)} = ${slow.ratio.toFixed(2)}× ${verdict(slow.ratio <= FIRST_RENDER_AIM)}` +
             (fast

@@ -191,7 +191,10 @@ export function screenQuery(screen: BenchScreen): string {
 
 /** The floor: the same first request through the same bridge, and one text node written. */
 export function floorHtml(screen: BenchScreen): string {
-  const write = `document.getElementById("out").textContent = ${screen.floorText};`;
+  // A screen whose first content is a field's text gets a field too.
+  const field = screen.locator.field !== undefined;
+  const out = field ? '<textarea id="out"></textarea>' : '<div id="out"></div>';
+  const write = `document.getElementById("out").${field ? "value" : "textContent"} = ${screen.floorText};`;
   const body = screen.firstRequest
     ? `window.WebViewJavascriptBridge.callHandler("httpRequest", {
   url: "/sim/env1/veltrane/dispatch${screen.firstRequest}", method: "POST",
@@ -201,7 +204,7 @@ export function floorHtml(screen: BenchScreen): string {
   ${write}
 });`
     : write;
-  return `<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><div id="out"></div>
+  return `<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body>${out}
 <script>
 ${body}
 </script></body></html>`;

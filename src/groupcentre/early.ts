@@ -15,15 +15,21 @@ function withShellTitle(write: (title: Element) => void): void {
     if (title) write(title);
     return;
   }
-  const watch = new MutationObserver(() => {
-    const found = find();
-    if (found) {
-      watch.disconnect();
-      write(found);
-    }
-  });
+  let written = false;
+  const look = () => {
+    const found = written ? null : find();
+    if (!found) return;
+    written = true;
+    watch.disconnect();
+    write(found);
+  };
+  const watch = new MutationObserver(look);
   watch.observe(document.documentElement, { childList: true, subtree: true });
-  document.addEventListener("DOMContentLoaded", () => watch.disconnect());
+  // A page parsed in one go reaches its end before the watch hears of the title: look once more.
+  document.addEventListener("DOMContentLoaded", () => {
+    look();
+    watch.disconnect();
+  });
 }
 
 const early = startEarlyRequest(window, true, groupLoadRequest);
