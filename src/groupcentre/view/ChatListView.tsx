@@ -45,6 +45,11 @@ class RowsDom {
    * is no reader's scroll (reported, it could slide the header away and move the row on screen).
    */
   quietShift: number | null = null;
+  /**
+   * The list was last sent to its end and the reader has not touched it since: it stays there while
+   * its box shrinks (a panel opening over 200 ms outlasts the 100-ms scroll).
+   */
+  stickToEnd = false;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -129,6 +134,7 @@ class RowsDom {
   scrollTo(to: ScrollTarget): void {
     const s = this.scroller;
     cancelAnimationFrame(this.anim);
+    this.stickToEnd = to === "bottom";
     if (to === "saved") {
       // Keep the reader's place at once: an animated jump would show the page sliding.
       if (this.saved?.el.isConnected) {
@@ -170,7 +176,7 @@ export function ChatListView(props: ChatListProps) {
     // A reader at the bottom stays there while the list's box changes (a panel opening, the header).
     let atBottom = true;
     const resize = new ResizeObserver(() => {
-      if (atBottom) s.scrollTop = s.scrollHeight;
+      if (atBottom || dom.stickToEnd) s.scrollTop = s.scrollHeight;
     });
     resize.observe(s);
     const onScroll = () => {
@@ -192,6 +198,7 @@ export function ChatListView(props: ChatListProps) {
     let startY: number | null = null;
     let dragged = false;
     const begin = (y: number) => {
+      dom.stickToEnd = false;
       startY = s.scrollTop <= 0 ? y : null;
       dragged = false;
     };
@@ -220,6 +227,9 @@ export function ChatListView(props: ChatListProps) {
     const mouseMove = (e: MouseEvent) => {
       if (startY !== null && e.buttons & 1) move(e.clientY, e);
     };
+    const wheel = () => {
+      dom.stickToEnd = false;
+    };
     const click = () => {
       if (!dragged) propsRef.current.onTap();
       dragged = false;
@@ -229,6 +239,7 @@ export function ChatListView(props: ChatListProps) {
     s.addEventListener("touchend", end);
     s.addEventListener("touchcancel", end);
     s.addEventListener("mousedown", mouseDown);
+    s.addEventListener("wheel", wheel, { passive: true });
     window.addEventListener("mousemove", mouseMove);
     window.addEventListener("mouseup", end);
     s.addEventListener("click", click);
@@ -241,6 +252,7 @@ export function ChatListView(props: ChatListProps) {
       s.removeEventListener("touchend", end);
       s.removeEventListener("touchcancel", end);
       s.removeEventListener("mousedown", mouseDown);
+      s.removeEventListener("wheel", wheel);
       window.removeEventListener("mousemove", mouseMove);
       window.removeEventListener("mouseup", end);
       s.removeEventListener("click", click);
