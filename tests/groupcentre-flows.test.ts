@@ -212,11 +212,15 @@ describe("full group centre in the simulated driver app", () => {
     await expect
       .poll(() => header.evaluate((el) => Math.round(el.getBoundingClientRect().bottom)))
       .toBeLessThanOrEqual(0);
-    // 200 ms later the list's top edge sits just under the title bar (1 layout unit)
+    // 200 ms later the pinned panel, and the list under it, move up to just under the title bar (1 layout unit)
     const unit = await frame.evaluate(() => window.innerWidth / 7.5);
     await expect
-      .poll(() => frame.locator(".gc-list-box").evaluate((el) => Math.round(el.getBoundingClientRect().top)))
+      .poll(() => frame.locator(".pn-pinned").evaluate((el) => Math.round(el.getBoundingClientRect().top)))
       .toBe(Math.round(unit));
+    const panelBottom = await frame.locator(".pn-panel").evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(
+      await frame.locator(".gc-list-box").evaluate((el) => el.getBoundingClientRect().top),
+    ).toBeGreaterThanOrEqual(panelBottom);
     await scroll(0);
     await expect.poll(() => header.getAttribute("class")).not.toContain("gc-header-hidden");
     await page.close();

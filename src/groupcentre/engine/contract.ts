@@ -165,7 +165,7 @@ export interface SlotProps {
  * above, so a feature that only needs actions supplies no slot.
  */
 export interface ViewSlots {
-  /** Under the title bar, over the header: the pinned proposal panels. */
+  /** Between the header and the chat list: the pinned proposal panels. */
   pinned?: ComponentType<SlotProps>;
   /** Inside the header, under the avatar strip. */
   headerExtra?: ComponentType<SlotProps>;

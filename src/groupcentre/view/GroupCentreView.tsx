@@ -21,7 +21,7 @@ import "./groupcentre.css";
 
 type Props = { screen: GroupCentre; slots?: ViewSlots };
 
-/** Height of the footer button row's strip above the composer (`.gc-footer-top`). */
+/** Height of the footer button row's strip above the composer (`.gc-footer-top`); a round button beside the row makes it taller. */
 export const FOOTER_ROW_HEIGHT = 0.74;
 
 function TitleActions({ ctx, features }: SlotProps) {
@@ -41,7 +41,6 @@ function TitleActions({ ctx, features }: SlotProps) {
 
 function Header({ screen, slots = {} }: Props) {
   const h = screen.header;
-  const banner = screen.feed.banner.value;
   return (
     <section
       class={`gc-header${screen.collapse.shown.value ? "" : " gc-header-hidden"}${h.greyed.value ? " gc-greyed" : ""}`}
@@ -66,6 +65,16 @@ function Header({ screen, slots = {} }: Props) {
         <span class="gc-people">{h.people.value}</span>
       </div>
       <Slot of={slots.headerExtra} screen={screen} />
+    </section>
+  );
+}
+
+/** The push banner: at the header's foot, or under the title bar while the header is away; above the pinned panels. */
+function Banner({ screen }: Props) {
+  const banner = screen.feed.banner.value;
+  // The lane clips the banner while it waits beside the screen, so the screen never scrolls sideways.
+  return (
+    <div class={screen.collapse.shown.value ? "gc-banner-lane" : "gc-banner-lane gc-banner-high"}>
       <div class={banner ? "gc-banner gc-banner-in" : "gc-banner"} role="status" aria-live="polite">
         {banner && (
           <>
@@ -74,7 +83,7 @@ function Header({ screen, slots = {} }: Props) {
           </>
         )}
       </div>
-    </section>
+    </div>
   );
 }
 
@@ -299,12 +308,13 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
     [screen],
   );
   const c = screen.composer;
-  const listTop = screen.collapse.listHigh.value ? 1 : 4.3;
   const g = screen.group.value;
   // With no footer button to show, the list reaches down to the composer.
   const rowShown =
     slots.footerRow !== undefined || screen.profile.footerRow.some((b) => !b.shown || b.shown(g));
-  const listBottom = c.listBottom.value - (rowShown ? 0 : FOOTER_ROW_HEIGHT);
+  // Top to bottom: pinned panels, the chat list, the footer row with the round button beside it.
+  // Each takes its own room in one column, so none of them lies over the list.
+  const stack = `gc-stack${screen.collapse.listHigh.value ? " gc-stack-high" : ""}${c.animated.value ? " gc-animated" : ""}`;
   return (
     <main class={screen.notched ? "gc-screen gc-notched" : "gc-screen"}>
       <header class="gc-titlebar">
@@ -318,31 +328,28 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
         </div>
       </header>
       <Header screen={screen} slots={slots} />
-      <Slot of={slots.pinned} screen={screen} />
-      <div
-        class={c.animated.value ? "gc-list-box gc-animated" : "gc-list-box"}
-        style={{ top: `${listTop}rem`, bottom: `${listBottom}rem` }}
-      >
-        <ChatListView
-          list={screen.list}
-          env={env}
-          pulling={screen.history.pulling}
-          onPullDown={() => screen.pullDown()}
-          onScroll={(p, later) => screen.onScroll(p, later)}
-          onShift={(d) => screen.collapse.shift(d)}
-          onTap={() => screen.tapList()}
-        />
-        {screen.feed.connected.value === false && <div class="gc-link-tip">正在连接中，请稍后...</div>}
-      </div>
-      <div
-        class={c.animated.value ? "gc-footer-top gc-animated" : "gc-footer-top"}
-        style={{ bottom: `${c.footerHeight.value}rem` }}
-      >
-        <Slot of={slots.footerRow} fallback={FooterRow} screen={screen} />
-        <div class="gc-footer-actions">
-          <Slot of={slots.footerActions} fallback={FooterActions} screen={screen} />
+      <div class={stack} style={{ bottom: `${c.footerHeight.value}rem` }}>
+        <Slot of={slots.pinned} screen={screen} />
+        <div class="gc-list-box">
+          <ChatListView
+            list={screen.list}
+            env={env}
+            pulling={screen.history.pulling}
+            onPullDown={() => screen.pullDown()}
+            onScroll={(p, later) => screen.onScroll(p, later)}
+            onShift={(d) => screen.collapse.shift(d)}
+            onTap={() => screen.tapList()}
+          />
+          {screen.feed.connected.value === false && <div class="gc-link-tip">正在连接中，请稍后...</div>}
+        </div>
+        <div class="gc-footer-top" style={{ minHeight: rowShown ? `${FOOTER_ROW_HEIGHT}rem` : 0 }}>
+          <Slot of={slots.footerRow} fallback={FooterRow} screen={screen} />
+          <div class="gc-footer-actions">
+            <Slot of={slots.footerActions} fallback={FooterActions} screen={screen} />
+          </div>
         </div>
       </div>
+      <Banner screen={screen} />
       <ComposerView screen={screen} />
       <Slot of={slots.overlays} screen={screen} />
     </main>

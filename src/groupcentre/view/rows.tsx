@@ -148,15 +148,21 @@ function Vote({ v }: { v: VoteContent }) {
   );
   return (
     <div class={v.allAgreed ? "gc-vote gc-vote-ok" : "gc-vote gc-vote-fail"}>
-      {v.sponsor && (
-        <div class="gc-vote-sponsor">
-          <img class="gc-voter-photo" src={img(v.sponsor.userphoto, avatarIcon)} alt="" />
-          <span>{v.sponsor.username}</span>
+      {/* The stamp takes its own corner of the head, so no text runs under it. */}
+      <div class="gc-vote-head">
+        <div class="gc-vote-lines">
+          {v.sponsor && (
+            <div class="gc-vote-sponsor">
+              <img class="gc-voter-photo" src={img(v.sponsor.userphoto, avatarIcon)} alt="" />
+              <span>{v.sponsor.username}</span>
+            </div>
+          )}
+          <div class="gc-vote-title">
+            {v.title}
+            {msg !== null && <span class="gc-vote-msg">{msg}</span>}
+          </div>
         </div>
-      )}
-      <div class="gc-vote-title">
-        {v.title}
-        {msg !== null && <span class="gc-vote-msg">{msg}</span>}
+        <img class="gc-stamp" src={v.allAgreed ? stampOk : stampFail} alt={v.allAgreed ? "通过" : "未通过"} />
       </div>
       {v.allAgreed ? (
         <>
@@ -189,7 +195,6 @@ function Vote({ v }: { v: VoteContent }) {
           </div>
         </>
       )}
-      <img class="gc-stamp" src={v.allAgreed ? stampOk : stampFail} alt={v.allAgreed ? "通过" : "未通过"} />
     </div>
   );
 }
