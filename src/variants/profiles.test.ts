@@ -127,6 +127,21 @@ describe("start", () => {
       expect(guide?.shown.value ?? false).toBe(want);
     },
   );
+  it.each(each({ full: false, basic: false, realtime: true }))(
+    "$name: the back control acts before the first reply: $want",
+    async ({ c, want }) => {
+      const o = openCentre(c, { isfirst: "1" });
+      o.transport.always("selectstick", ok({ type: 3 })).always("querypassengerexitlist", ok([]));
+      o.gc.start();
+      o.gc.back();
+      const leaves = () => o.bridge.ops().filter((op) => op.operation === "goHome");
+      expect(leaves()).toHaveLength(want ? 1 : 0);
+      o.transport.last("groupcenter")!.resolve(ok(groupData()));
+      await settle();
+      o.gc.back();
+      expect(leaves()).toHaveLength(want ? 2 : 1);
+    },
+  );
 });
 
 describe("what a group reply and a vote push refresh", () => {
