@@ -10,8 +10,8 @@ import { serveStatic } from "../tests/harness/static";
 import { chatListFigures } from "./chatlist";
 import { FIRST_RENDER_PAIRS, firstRender, LOW_END_SLOWDOWN } from "./first-render";
 import { floorHtml, SCREENS } from "./screens";
-import { stormReport } from "./storm";
 import { ms } from "./stats";
+import { stormReport } from "./storm";
 import { budgetFor, builtPages, kB, pageWeight } from "./weight";
 
 const FIRST_RENDER_AIM = 1.2;
@@ -36,10 +36,15 @@ function weightReport(): void {
     const budget = screen ? budgetFor(screen.kind) : null;
     const over = budget !== null && w.total > budget;
     if (over) failures.push(`${w.page} weighs ${kB(w.total)} (budget ${kB(budget)})`);
-    const files = w.files.map((f) => `${f.path.replace(/^.*\//, "")} ${kB(f.gzip)}`).join(", ");
+    // Largest first, without the content hash in the name.
+    const files = [...w.files]
+      .sort((a, b) => b.gzip - a.gzip)
+      .map((f) => `${f.path.replace(/^.*\//, "").replace(/-[\w-]{8}(\.\w+)$/, "$1")} ${kB(f.gzip)}`)
+      .join(", ");
     console.log(
-      `  ${w.page}: ${kB(w.total)}${budget === null ? "" : ` (budget ${kB(budget)}) ${over ? "FAIL" : "ok"}`}  [${files}]`,
+      `  ${w.page}: ${kB(w.total)}${budget === null ? "" : ` (budget ${kB(budget)}) ${over ? "FAIL" : "ok"}`}`,
     );
+    console.log(`      ${files}`);
   }
 }
 
