@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 /** A page still being parsed, with a bridge that answers the group load at once. */
 function loadingPage(groupname: string) {
-  window.happyDOM.setURL(
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
     `http://127.0.0.1/screens/vl-fullgroupcenter.html?groupid=42&userid=u1&fromto=android&token=${encodeURIComponent('{"tyytoken":"t"}')}`,
   );
   let state: DocumentReadyState = "loading";
