@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 /** A page still being parsed, with a bridge that answers the group load at once. */
-function loadingPage(groupname: string) {
+function loadingPage(groupname: unknown) {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
     `http://127.0.0.1/screens/vl-fullgroupcenter.html?groupid=42&userid=u1&fromto=android&token=${encodeURIComponent('{"tyytoken":"t"}')}`,
   );
@@ -47,6 +47,19 @@ describe("the group centre's early start", () => {
     page.finishParsing();
     await settle();
     expect(document.querySelector(".gc-title")?.textContent).toBe("早到的团");
+  });
+
+  it.each([
+    ["a number", 42, "42"],
+    ["an empty name", "", "团中心"],
+    ["no usable name", { name: "x" }, "团中心"],
+  ])("reads the name as the screen does: %s", async (_, groupname, shown) => {
+    const page = loadingPage(groupname);
+    await import("./early");
+    await settle();
+    page.finishParsing();
+    await settle();
+    expect(document.querySelector(".gc-title")?.textContent).toBe(shown);
   });
 
   it("leaves the title bar to the screen once the screen has taken the request", async () => {

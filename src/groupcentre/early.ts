@@ -5,7 +5,7 @@
  */
 import { startEarlyRequest } from "../runtime/early";
 import { parseBody, readEnvelope } from "../runtime/request";
-import { decodeGroup, groupLoadRequest, groupTitle } from "./engine/group";
+import { groupLoadRequest, groupTitle, isRecord, text } from "./engine/group";
 
 /** Runs with the shell's title once the parser has reached it (the script runs from the page's head). */
 function withShellTitle(write: (title: Element) => void): void {
@@ -38,8 +38,9 @@ void early?.reply
     const json = parseBody(raw);
     if (json.kind !== "ok") return;
     const outcome = readEnvelope(json.json);
-    const group = outcome.kind === "ok" ? decodeGroup(outcome.data) : null;
-    const name = group ? groupTitle(group) : null;
+    // Only the name, read as the screen's decoding reads it: the rest of the record is the screen's.
+    const data = outcome.kind === "ok" && isRecord(outcome.data) ? outcome.data : null;
+    const name = data ? groupTitle({ groupname: text(data.groupname) }) : null;
     if (name === null) return;
     withShellTitle((title) => {
       // Once the screen has the request, the title bar is the screen's to write.

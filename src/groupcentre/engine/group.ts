@@ -78,7 +78,7 @@ export function groupLoadRequest(
 }
 
 /** The title a loaded group gives the screen: its name, or null (keep the title shown) when it has none. */
-export function groupTitle(g: GroupRecord): string | null {
+export function groupTitle(g: Pick<GroupRecord, "groupname">): string | null {
   return g.groupname !== null && g.groupname !== "" ? g.groupname : null;
 }
 
