@@ -35,8 +35,13 @@ export function messageIdentity(e: ChatEntry): string | null {
  * flight is in the list once, where it was drawn live.
  */
 export function withoutHeld(page: readonly ChatEntry[], held: readonly ChatEntry[]): ChatEntry[] {
+  // Only entries sent at one of the page's times can be one of its messages: the long list is
+  // passed over by number, and identities are made for those few alone.
+  const times = new Set<number>();
+  for (const e of page) if (e.msgtimestamp !== null) times.add(e.msgtimestamp);
   const seen = new Set<string>();
   for (const e of held) {
+    if (e.msgtimestamp === null || !times.has(e.msgtimestamp)) continue;
     const id = messageIdentity(e);
     if (id !== null) seen.add(id);
   }
