@@ -69,6 +69,9 @@ export interface Sim {
   close(): Promise<void>;
 }
 
+/** Longest request head the server reads (a screen's address with its query, 100 KB and more). */
+export const MAX_ADDRESS_BYTES = 1024 * 1024;
+
 export const DEFAULT_PORT = 5180;
 export const DEFAULT_HOST = "127.0.0.1";
 export const DEFAULT_DB = resolve(ROOT, ".sim-data/sim.db");
@@ -378,7 +381,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     return json(c, envelope(r.code, r.message), 500);
   });
 
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    // The app opens screens from its package whatever the length of their query; so does the phone.
+    serverOptions: { maxHeaderSize: MAX_ADDRESS_BYTES },
+  }) as Server;
   server.on("upgrade", (req, socket, head) => {
     const path = new URL(req.url ?? "/", "http://sim.local").pathname;
     if (path === "/sim/ws") hub.handleUpgrade(req, socket, head);

@@ -15,7 +15,6 @@ import {
   isScreen,
   openLoaded,
   openWatchedApp,
-  pwned,
   settle,
 } from "./harness/hardening";
 import { DEMO, emitHandler } from "./harness/sim";
@@ -200,7 +199,12 @@ describe("in the simulated driver app", () => {
       otherPolicy: "TypeError",
     });
     await frame.waitForTimeout(300);
-    expect(await pwned(frame)).toBeNull();
+    expect(app.fromScreens("pwned")).toEqual([]);
+    // The watch itself sees a run: what the test's own code does is not under the page's policy.
+    await frame.evaluate(() => {
+      (window as unknown as { __pwned: number }).__pwned = 1;
+    });
+    await expect.poll(() => app.fromScreens("pwned").length).toBe(1);
     const refused = app.fromScreens("violation").map((r) => r.text.split(" ")[0]);
     expect(new Set(refused)).toEqual(
       new Set(["require-trusted-types-for", "script-src-elem", "trusted-types"]),

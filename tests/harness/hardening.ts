@@ -44,7 +44,8 @@ export function groupFor(screen: string): string {
 }
 
 export interface Report {
-  kind: "violation" | "error";
+  /** "pwned": text from data ran as script (an alert, or a write of window.__pwned) */
+  kind: "violation" | "error" | "pwned";
   /** address of the frame that reported */
   frame: string;
   text: string;
@@ -74,6 +75,18 @@ export async function openWatchedApp(browser: Browser, sim: Pick<TestSim, "url">
     window.addEventListener("error", (e) =>
       w.__hardeningReport("error", String(e.error?.stack ?? e.message)),
     );
+    // The hostile texts call alert() or write __pwned: either means data ran as script.
+    const ran = (how: string) => () => w.__hardeningReport("pwned", how);
+    window.alert = ran("alert");
+    window.confirm = () => {
+      ran("confirm")();
+      return false;
+    };
+    window.prompt = () => {
+      ran("prompt")();
+      return null;
+    };
+    Object.defineProperty(window, "__pwned", { set: ran("__pwned"), get: () => undefined });
     window.addEventListener("unhandledrejection", (e) =>
       w.__hardeningReport("error", `unhandled rejection: ${String(e.reason?.stack ?? e.reason)}`),
     );
@@ -107,11 +120,6 @@ export async function settle(frame: Frame, timeout = 5000): Promise<void> {
       .waitForFunction(() => document.querySelector(".gc-list .gc-entry"), undefined, { timeout })
       .catch(() => undefined);
   await frame.waitForTimeout(150);
-}
-
-/** Whether any text from data ran as script in a frame (the hostile texts set this global). */
-export function pwned(frame: Frame): Promise<unknown> {
-  return frame.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned ?? null);
 }
 
 /**

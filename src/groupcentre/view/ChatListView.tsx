@@ -281,7 +281,8 @@ export function ChatListView(props: ChatListProps) {
   );
 
   return (
-    <div class="gc-list" ref={scroller} role="log" aria-label="聊天记录">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, or a keyboard or switch user cannot scroll it
+    <div class="gc-list" ref={scroller} role="log" aria-label="聊天记录" tabIndex={0}>
       <div class="gc-pull" ref={indicator} aria-live="polite" />
       <div class="gc-content" ref={content} />
     </div>

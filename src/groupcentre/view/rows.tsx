@@ -227,10 +227,10 @@ function Rules({ sections, env }: { sections: RuleSection[]; env: RowEnv }) {
           const split = env.profile.splitRuleSection === s.title;
           return (
             <section key={i} class="gc-rule-section">
-              <h4 class="gc-rule-head">
+              <h2 class="gc-rule-head">
                 <img src={icon} alt="" />
                 {s.title}
-              </h4>
+              </h2>
               <ol class="gc-rule-list">
                 {s.rulelist.map((r, j) => (
                   <RuleItem key={j} n={j + 1} rule={r} split={split} />
