@@ -10,7 +10,7 @@ import { REPLIES, SCREENS, screenQuery } from "./screens";
 import { median, medianError } from "./stats";
 import { type StubWindow, stubScript } from "./stub";
 
-const APPEND_SAMPLES = 61;
+const APPEND_SAMPLES = 60;
 /** Appends per sample: the clock's step is spread over this many. */
 const APPENDS_PER_SAMPLE = 10;
 /** Samples taken while the code warms up, and dropped. */
@@ -18,6 +18,9 @@ const WARM_UP = 3;
 /** Prepends are timed on several fresh pages, so that the short list stays short (50 to 180 rows). */
 const PREPEND_PAGES = 8;
 const PREPENDS_PER_PAGE = 10;
+/** After each sample the page's own follow-up (the 100-ms scroll to the newest row) is let finish,
+ * so that it does not run inside the other page's next sample. */
+const SETTLE_MS = 150;
 
 export interface Cost {
   ms: number;
@@ -71,97 +74,137 @@ async function fill(page: Page, n: number): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function appendCost(browser: Browser, base: string, page: string, size: number): Promise<Cost | null> {
-  const p = await openScreen(browser, base, page);
-  if (!p) return null;
-  await fill(p, size);
-  const times: number[] = [];
-  for (let r = 0; r < WARM_UP + APPEND_SAMPLES; r++) {
-    times.push(
-      await p.evaluate((k) => {
-        const w = window as unknown as ChatWindow;
-        const list = document.querySelector(".gc-list") as HTMLElement;
-        const msgs = Array.from({ length: k }, () => {
-          w.__t += 1000;
-          return JSON.stringify({
-            msgtype: "TEXT",
-            content: "新消息",
-            sendtime: w.__t,
-            sender: { userid: "p1", username: "乘客", label: "" },
-          });
-        });
-        const t0 = performance.now();
-        for (const msg of msgs) {
-          w.__handlers.communication(msg);
-          void list.scrollHeight; // style and layout of the new row
-        }
-        return (performance.now() - t0) / k;
-      }, APPENDS_PER_SAMPLE),
-    );
-  }
-  await p.close();
-  const kept = times.slice(WARM_UP);
-  return { ms: median(kept), error: medianError(kept) };
+/** One sample: the mean cost of a few appends, each with the style and layout of its row. */
+function appendSample(p: Page): Promise<number> {
+  return p.evaluate((k) => {
+    const w = window as unknown as ChatWindow;
+    const list = document.querySelector(".gc-list") as HTMLElement;
+    const msgs = Array.from({ length: k }, () => {
+      w.__t += 1000;
+      return JSON.stringify({
+        msgtype: "TEXT",
+        content: "新消息",
+        sendtime: w.__t,
+        sender: { userid: "p1", username: "乘客", label: "" },
+      });
+    });
+    const t0 = performance.now();
+    for (const msg of msgs) {
+      w.__handlers.communication(msg);
+      void list.scrollHeight; // style and layout of the new row
+    }
+    return (performance.now() - t0) / k;
+  }, APPENDS_PER_SAMPLE);
 }
 
-/** Times of the page's prepends after the warm-up, and whether the reader's row stayed put in each. */
-async function prependOnPage(p: Page, page: string, size: number, times: number[]): Promise<boolean> {
-  await p.waitForTimeout(1700); // the start's empty history replies are done
-  await fill(p, size);
-  let kept = true;
-  for (let r = 0; r < WARM_UP + PREPENDS_PER_PAGE; r++) {
-    const out = await p.evaluate(async (run) => {
-      const w = window as unknown as ChatWindow;
-      const list = document.querySelector(".gc-list") as HTMLElement;
-      list.scrollTop = list.scrollHeight / 2;
-      void list.scrollHeight;
-      const box = list.getBoundingClientRect();
-      const before = document.elementFromPoint(box.left + box.width / 2, box.top + 2)?.closest(".gc-entry");
-      const top = before?.getBoundingClientRect().top ?? 0;
-      w.__historyPages.push(
-        Array.from({ length: 10 }, (_, i) => ({
-          msgtype: "TEXT",
-          msgcontent: `历史${run}-${i}`,
-          userid: "p2",
-          username: "乘客乙",
-          isme: 0,
-          msgtimestamp: 1_000_000 - run * 100 - i,
-          label: "",
-        })),
-      );
-      const entries = list.getElementsByClassName("gc-entry"); // live collection
-      const n0 = entries.length;
-      const t0 = performance.now();
-      w.__handlers.getHistoryGroupData(n0);
-      for (let i = 0; i < 200 && entries.length === n0; i++) await Promise.resolve();
-      void list.scrollHeight;
-      const ms = performance.now() - t0;
-      // To the pixel: the row the reader saw at the top is where it was.
-      const kept = before ? Math.abs(before.getBoundingClientRect().top - top) < 1 : false;
-      return { ms, kept, grew: entries.length - n0 };
-    }, r);
-    if (out.grew !== 10) throw new Error(`${page}: history page did not land (${out.grew} rows)`);
-    if (r >= WARM_UP) times.push(out.ms);
-    kept &&= out.kept;
-  }
-  return kept;
-}
-
-async function prependCost(
+/**
+ * The two list sizes on two pages open side by side, sampled in turn, so that the busy machine's
+ * drift falls on both alike.
+ */
+async function appendCosts(
   browser: Browser,
   base: string,
   page: string,
-  size: number,
-): Promise<(Cost & { kept: boolean }) | null> {
-  const times: number[] = [];
-  let kept = true;
-  for (let i = 0; i < PREPEND_PAGES; i++) {
-    const p = await openScreen(browser, base, page);
-    if (!p) return null;
-    kept &&= await prependOnPage(p, page, size, times);
-    await p.close();
+  sizes: readonly [number, number],
+): Promise<[Cost, Cost] | null> {
+  const times: number[][] = [[], []];
+  // The page opened first may fare differently: each size is opened first in one of the rounds.
+  for (const order of [
+    [0, 1],
+    [1, 0],
+  ]) {
+    const pages: Page[] = [];
+    try {
+      for (const i of order) {
+        const p = await openScreen(browser, base, page);
+        if (!p) return null;
+        pages[i] = p;
+        await fill(p, sizes[i]);
+      }
+      for (let r = 0; r < WARM_UP + APPEND_SAMPLES / 2; r++) {
+        for (const i of r % 2 ? [1, 0] : [0, 1]) {
+          const t = await appendSample(pages[i]);
+          await pages[i].waitForTimeout(SETTLE_MS);
+          if (r >= WARM_UP) times[i].push(t);
+        }
+      }
+    } finally {
+      for (const p of pages) await p?.close();
+    }
   }
-  return { ms: median(times), error: medianError(times), kept };
+  const cost = (t: number[]): Cost => ({ ms: median(t), error: medianError(t) });
+  return [cost(times[0]), cost(times[1])];
+}
+
+/** One prepend of a history page of ten, from the middle of the list; whether the reader's row stayed put. */
+async function prependSample(p: Page, page: string, run: number): Promise<{ ms: number; kept: boolean }> {
+  const out = await p.evaluate(async (run) => {
+    const w = window as unknown as ChatWindow;
+    const list = document.querySelector(".gc-list") as HTMLElement;
+    list.scrollTop = list.scrollHeight / 2;
+    void list.scrollHeight;
+    const box = list.getBoundingClientRect();
+    const before = document.elementFromPoint(box.left + box.width / 2, box.top + 2)?.closest(".gc-entry");
+    const top = before?.getBoundingClientRect().top ?? 0;
+    w.__historyPages.push(
+      Array.from({ length: 10 }, (_, i) => ({
+        msgtype: "TEXT",
+        msgcontent: `历史${run}-${i}`,
+        userid: "p2",
+        username: "乘客乙",
+        isme: 0,
+        msgtimestamp: 1_000_000 - run * 100 - i,
+        label: "",
+      })),
+    );
+    const entries = list.getElementsByClassName("gc-entry"); // live collection
+    const n0 = entries.length;
+    const t0 = performance.now();
+    w.__handlers.getHistoryGroupData(n0);
+    for (let i = 0; i < 200 && entries.length === n0; i++) await Promise.resolve();
+    void list.scrollHeight;
+    const ms = performance.now() - t0;
+    // To the pixel: the row the reader saw at the top is where it was.
+    const kept = before ? Math.abs(before.getBoundingClientRect().top - top) < 1 : false;
+    return { ms, kept, grew: entries.length - n0 };
+  }, run);
+  if (out.grew !== 10) throw new Error(`${page}: history page did not land (${out.grew} rows)`);
+  return out;
+}
+
+/** Both sizes side by side as for appends, on fresh pairs of pages so that the short list stays short. */
+async function prependCosts(
+  browser: Browser,
+  base: string,
+  page: string,
+  sizes: readonly [number, number],
+): Promise<[Cost & { kept: boolean }, Cost & { kept: boolean }] | null> {
+  const times: number[][] = [[], []];
+  const kept = [true, true];
+  for (let round = 0; round < PREPEND_PAGES; round++) {
+    const pages: Page[] = [];
+    try {
+      for (const i of round % 2 ? [1, 0] : [0, 1]) {
+        const p = await openScreen(browser, base, page);
+        if (!p) return null;
+        pages[i] = p;
+        await p.waitForTimeout(1700); // the start's empty history replies are done
+        await fill(p, sizes[i]);
+      }
+      for (let r = 0; r < WARM_UP + PREPENDS_PER_PAGE; r++) {
+        for (const i of r % 2 ? [1, 0] : [0, 1]) {
+          const out = await prependSample(pages[i], page, r);
+          await pages[i].waitForTimeout(SETTLE_MS);
+          if (r >= WARM_UP) times[i].push(out.ms);
+          kept[i] &&= out.kept;
+        }
+      }
+    } finally {
+      for (const p of pages) await p?.close();
+    }
+  }
+  const cost = (i: number) => ({ ms: median(times[i]), error: medianError(times[i]), kept: kept[i] });
+  return [cost(0), cost(1)];
 }
 
 export interface ChatListFigures {
@@ -178,11 +221,15 @@ export async function chatListFigures(
   base: string,
   page: string,
 ): Promise<ChatListFigures | null> {
-  const append100 = await appendCost(browser, base, page, 100);
-  if (!append100) return null;
-  const append10k = await appendCost(browser, base, page, 10_000);
-  const prepend50 = await prependCost(browser, base, page, 50);
-  const prepend5k = await prependCost(browser, base, page, 5_000);
-  if (!append10k || !prepend50 || !prepend5k) return null;
-  return { page, append100, append10k, prepend50, prepend5k };
+  const appends = await appendCosts(browser, base, page, [100, 10_000]);
+  if (!appends) return null;
+  const prepends = await prependCosts(browser, base, page, [50, 5_000]);
+  if (!prepends) return null;
+  return {
+    page,
+    append100: appends[0],
+    append10k: appends[1],
+    prepend50: prepends[0],
+    prepend5k: prepends[1],
+  };
 }
