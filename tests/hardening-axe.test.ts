@@ -1,20 +1,15 @@
 /**
- * Accessibility of every page the build writes, as axe-core finds it in Chromium at the phone's
- * size, in each screen's main states.
+ * Accessibility of every page the build writes, as axe-core finds it in Chromium: each screen in
+ * every state of the shared list (the states `npm run shots` pictures), inside the simulated
+ * driver app's phone; a page with no state of its own in its loaded state; the static pages as
+ * they are.
  */
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT } from "./harness/chromium";
-import {
-  builtPages,
-  GROUP_CENTRES,
-  groupFor,
-  isScreen,
-  settle,
-  standaloneAddress,
-} from "./harness/hardening";
-import { DEMO, openScreen } from "./harness/sim";
+import { builtPages, GROUP_CENTRES, isScreen, openLoaded } from "./harness/hardening";
+import { SCREEN_STATES, type ScreenState, showState } from "./harness/states";
 import { simAppPerTest } from "./harness/suite";
 
 /**
@@ -31,89 +26,81 @@ const EXCLUDED_ON: Readonly<Record<string, readonly string[]>> = {
   "test.html": ["landmark-one-main", "page-has-heading-one"],
 };
 
-interface State {
-  name: string;
-  /** The demo group the screen opens with, when not its usual one. */
-  group?: string;
-  /** Brings the loaded screen into the state. */
-  enter?: (page: Page) => Promise<void>;
-}
+type Check =
+  | { kind: "state"; state: ScreenState }
+  | { kind: "loaded"; screen: string; olderRows?: boolean }
+  | { kind: "static"; path: string };
 
-const tap =
-  (name: string, role: "button" | "tab" = "button") =>
-  async (page: Page) => {
-    await page.getByRole(role, { name, exact: true }).first().click({ timeout: 3000 });
-    await page.waitForTimeout(400);
-  };
-
-const toTop = async (page: Page) => {
-  await page.locator(".gc-list").evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await page.waitForTimeout(300);
-};
-
-/**
- * The states each page is checked in: loaded; for the group centres also the older rows (tags and
- * time separators), the greyed header and buttons, and the composer's panels and the menu. The
- * real-time centre opens under its quit review, which takes the screen until it is decided.
- */
-function statesOf(name: string): State[] {
-  const loaded: State = { name: "loaded" };
-  if (!GROUP_CENTRES.includes(name)) return [loaded];
-  const common: State[] = [
-    loaded,
-    { name: "older rows", enter: toTop },
-    { name: "menu", enter: tap("更多") },
-  ];
-  if (name === "vl-realtimegroupcenter.html") return common;
-  return [
-    ...common,
-    { name: "completed group (greyed)", group: DEMO.completed },
-    { name: "one passenger (greyed dispatch)", group: DEMO.onePassenger },
-    { name: "expressions", enter: tap("表情") },
-    {
-      name: "GIF expressions",
-      enter: async (p) => {
-        await tap("表情")(p);
-        await tap("GIF", "tab")(p);
-      },
-    },
-    { name: "more functions", enter: tap("更多功能") },
-  ];
-}
+type Case = readonly [string, string, Check];
+const entry = (label: string, name: string, check: Check): Case => [label, name, check];
 
 const pages = builtPages();
-const cases = pages.flatMap((p) => statesOf(p.name).map((s) => [`${p.path} ${s.name}`, p, s] as const));
+const cases: Case[] = pages.flatMap((p): Case[] => {
+  if (!isScreen(p)) return [entry(p.path, p.name, { kind: "static", path: p.path })];
+  const states = SCREEN_STATES.filter((s) => s.open.screen === p.name);
+  const own = states.length
+    ? states.map((state) => entry(`${p.name} ${state.name}`, p.name, { kind: "state", state }))
+    : [entry(`${p.name} loaded`, p.name, { kind: "loaded", screen: p.name })];
+  // The older rows of a chat (tags, time separators) are off the screen in every state.
+  const older = GROUP_CENTRES.includes(p.name)
+    ? [entry(`${p.name} older rows`, p.name, { kind: "loaded", screen: p.name, olderRows: true })]
+    : [];
+  return [...own, ...older];
+});
+
+function findings(results: Awaited<ReturnType<AxeBuilder["analyze"]>>) {
+  return results.violations.map((v) => ({
+    rule: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`),
+  }));
+}
 
 describe("accessibility", () => {
   const s = simAppPerTest();
 
-  /** Where the page is opened: a screen as the phone opens it (with its launch parameters), standalone. */
-  async function addressOf(path: string, name: string, group?: string): Promise<string> {
-    if (!name.startsWith("vl-")) return `${s.sim.url}/dist/${path}`;
-    const frame = await openScreen(s.page, { groupid: group ?? groupFor(name), screen: name });
-    return standaloneAddress(frame.url());
+  /** Axe over one screen's document inside the phone. */
+  function axeOf(page: Page, frame: Frame, name: string) {
+    return new AxeBuilder({ page })
+      .include({ fromFrames: [`iframe[name="${frame.name()}"]`, "html"] })
+      .disableRules([...EXCLUDED_RULES, ...(EXCLUDED_ON[name] ?? [])])
+      .analyze();
   }
 
-  it.each(cases)("%s has no violation", async (_, built, state) => {
-    const address = await addressOf(built.path, built.name, state.group);
-    // A context of its own: axe finishes its run in a second page of the same context.
-    const context = await s.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
-    const page = await context.newPage();
+  it.each(cases)("%s has no violation", async (_, name, check) => {
+    if (check.kind === "static") {
+      const context = await s.browser.newContext({ viewport: PHONE_VIEWPORT });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${s.sim.url}/dist/${check.path}`);
+        const results = await new AxeBuilder({ page })
+          .disableRules([...EXCLUDED_RULES, ...(EXCLUDED_ON[name] ?? [])])
+          .analyze();
+        expect(findings(results)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+      return;
+    }
+    // The app in a context of its own: axe finishes its run in a second page of the same context.
+    const context = await s.browser.newContext({ viewport: { width: 1440, height: 960 } });
     try {
-      await page.goto(address);
-      await page.waitForLoadState("load");
-      if (isScreen(built)) await settle(page.mainFrame());
-      await state.enter?.(page);
-      const results = await new AxeBuilder({ page })
-        .disableRules([...EXCLUDED_RULES, ...(EXCLUDED_ON[built.name] ?? [])])
-        .analyze();
-      const found = results.violations.map((v) => ({
-        rule: v.id,
-        nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`),
-      }));
-      expect(found).toEqual([]);
+      const page = await context.newPage();
+      await page.goto(`${s.sim.url}/app/`);
+      await page.waitForFunction(() => document.querySelectorAll(".group-card").length > 0);
+      let frame: Frame;
+      if (check.kind === "state") frame = (await showState(page, s.sim, check.state)).frame;
+      else {
+        frame = await openLoaded(page, check.screen);
+        if (check.olderRows) {
+          await frame.locator(".gc-list").evaluate((el) => {
+            el.scrollTop = 0;
+          });
+          await frame.waitForTimeout(300);
+        }
+      }
+      const results = await axeOf(page, frame, name);
+      expect(results.passes.length, "axe looked at nothing in the screen").toBeGreaterThan(10);
+      expect(findings(results)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -31,6 +31,9 @@ export function drawLayers(ui: PageUi, doc: Document | undefined = globalThis.do
   if (!host?.isConnected || host.ownerDocument !== doc) {
     host = doc.createElement("div");
     host.className = LAYERS_HOST_CLASS;
+    // A landmark of its own, so a screen reader finds the overlay, toast and dialogs as page parts.
+    host.setAttribute("role", "region");
+    host.setAttribute("aria-label", "页面提示");
     doc.body.appendChild(host);
   }
   wanted = null;

@@ -14,9 +14,14 @@ export function TripCardView({ screen }: { screen: TripShareScreen }) {
       <TitleBar title={TITLE} onBack={() => screen.back()} />
       <div class="sh-stage">
         <section class="tc-card">
-          <h2 class={ellipsis ? "tc-title tc-clip" : "tc-title"} style={{ fontSize: `${size}rem` }}>
-            {card.title}
-          </h2>
+          {card.title ? (
+            <h2 class={ellipsis ? "tc-title tc-clip" : "tc-title"} style={{ fontSize: `${size}rem` }}>
+              {card.title}
+            </h2>
+          ) : (
+            // Before the card has loaded the title is a blank line: nothing to read out.
+            <div class="tc-title" aria-hidden="true" />
+          )}
           <p class="tc-when">
             <span>{card.day}</span>
             <span>{card.time}出发</span>
