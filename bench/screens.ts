@@ -8,6 +8,8 @@ export const MEMBER = "基准乘客甲";
 export const PICTURE = "基准默认图";
 export const NOTICE = "基准团公告";
 export const RULES_TEXT = "1、退团退款说明：";
+/** A picture that needs no fetch: a default picture without one is not offered. */
+const TILE_PICTURE = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='4' height='4'/%3E";
 
 /** What the page shows once it has drawn its first content: a text in the page or in a field. */
 export interface Locator {
@@ -84,8 +86,8 @@ export const REPLIES: Record<string, unknown> = {
     routelist: GROUP.routelist,
   }),
   "/groupimglist": ok([
-    { imgurl: "", imgname: PICTURE, id: 1 },
-    { imgurl: "", imgname: "基准默认图二", id: 2 },
+    { imgurl: TILE_PICTURE, imgname: PICTURE, id: 1 },
+    { imgurl: TILE_PICTURE, imgname: "基准默认图二", id: 2 },
   ]),
   "/pricingRules": ok({
     startingprice: "10",
