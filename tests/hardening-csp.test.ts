@@ -85,7 +85,9 @@ describe("in the simulated driver app", () => {
       if ((await c.getAttribute("aria-label")) === "返回") continue;
       await c.click({ timeout: 1000 }).catch(() => undefined);
       tapped += 1;
-      await frame.waitForTimeout(80);
+      // A tap may close the screen (a save that succeeded): its flows are then done.
+      if (frame.isDetached()) break;
+      await frame.waitForTimeout(80).catch(() => undefined);
     }
     return tapped;
   }
@@ -111,7 +113,7 @@ describe("in the simulated driver app", () => {
       const frame = await openLoaded(app.page, name);
       if (GROUP_CENTRES.includes(name)) await feedAround(app.page, frame, groupFor(name));
       await tapAround(frame);
-      await settle(frame);
+      if (!frame.isDetached()) await settle(frame);
       expect(app.fromScreens("violation")).toEqual([]);
       expect(app.fromScreens("error")).toEqual([]);
       await app.page.close();

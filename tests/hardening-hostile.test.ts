@@ -109,19 +109,29 @@ function hostileReply(real: string, h: Hostile): { status: number; body: string 
   const all = paths(json);
   for (let i = 0, n = 1 + h.int(3); i < n && all.length; i++) {
     const path = h.pick(all);
-    let node = json as Record<string | number, unknown>;
-    for (const k of path.slice(0, -1)) node = node[k] as Record<string | number, unknown>;
+    // An earlier change may have replaced a node on this path: then the path is gone.
+    let node: unknown = json;
+    for (const k of path.slice(0, -1))
+      node = node && typeof node === "object" ? (node as Record<string | number, unknown>)[k] : undefined;
     if (node && typeof node === "object")
-      node[path[path.length - 1]] = h.int(3) === 0 ? h.pick(SCRIPTED) : h.value(3);
+      (node as Record<string | number, unknown>)[path[path.length - 1]] =
+        h.int(3) === 0 ? h.pick(SCRIPTED) : h.value(3);
   }
   return { status: 200, body: JSON.stringify(json) ?? "null" };
 }
 
-/** Taps the visible controls of a screen once, but the back control. */
-async function tapAround(frame: Frame): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    const controls = frame.locator('button:visible, [role="button"]:visible, [role="tab"]:visible');
-    if (i >= (await controls.count().catch(() => 0))) break;
+/** Types a hostile text into the screen's fields, then taps its visible controls once, but the back control. */
+async function tapAround(frame: Frame, text: string): Promise<void> {
+  const fields = frame.locator("textarea:visible, input:visible");
+  for (let i = 0, n = await fields.count().catch(() => 0); i < n; i++)
+    await fields
+      .nth(i)
+      .fill(text, { timeout: 500 })
+      .catch(() => undefined);
+  const controls = frame.locator('button:visible, [role="button"]:visible, [role="tab"]:visible');
+  // Last first: a form's own action comes before the cancel beside it, which would close the screen.
+  const total = await controls.count().catch(() => 0);
+  for (let i = total - 1; i >= Math.max(0, total - 10); i--) {
     const c = controls.nth(i);
     if ((await c.getAttribute("aria-label").catch(() => null)) === "返回") continue;
     await c.click({ timeout: 500 }).catch(() => undefined);
@@ -205,7 +215,9 @@ describe("every screen under hostile input", () => {
 
       // Replies: every request the screen sends is answered with a hostile form of the real reply.
       const replace = async (route: Route) => {
-        if (route.request().method() !== "POST") return route.continue();
+        // The services' requests (and the QR code picture, a GET of one): pictures stay as they are.
+        if (route.request().method() !== "POST" && !/\/index\//.test(route.request().url()))
+          return route.continue();
         const real = await route
           .fetch()
           .then((r) => r.text())
@@ -222,7 +234,7 @@ describe("every screen under hostile input", () => {
         await current().goto(good, { waitUntil: "load" });
         await calm(1500);
         await emit(app.page, "getHistoryGroupData", 10 * round);
-        await tapAround(current());
+        await tapAround(current(), h.pick(SCRIPTED));
       }
       if (app.page.frame({ name })) await calm(1500);
       await app.page.unroute(/\/sim\/(env\d|rtc6)\//, replace);
