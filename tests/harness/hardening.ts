@@ -65,6 +65,8 @@ export async function openWatchedApp(browser: Browser, sim: Pick<TestSim, "url">
   await page.exposeBinding("__hardeningReport", ({ frame }, kind: Report["kind"], text: string) => {
     reports.push({ kind, frame: frame.url(), text });
   });
+  // Run under tsx (the bench), functions handed to the page carry esbuild's name helper.
+  await page.addInitScript("window.__name = window.__name || ((f) => f)");
   await page.addInitScript(() => {
     const w = window as unknown as { __hardeningReport(kind: string, text: string): void };
     document.addEventListener(
