@@ -25,7 +25,23 @@ export interface RequestOptions {
   nativeLog?: boolean;
   /** The reply may write route ids as bare numbers: make them text before parsing. */
   routeIdsAsText?: boolean;
+  /** Write the reply's body as received to the app's log. */
+  logRaw?: boolean;
 }
+
+/** For the requests that need more of the reply than its outcome. */
+export interface ReplyOptions extends RequestOptions {
+  /** Write the decoded reply to the app's log. */
+  logReply?: boolean;
+  /** Toast a refusal's message (the usual rule); off when the caller words it itself. */
+  toastRefusal?: boolean;
+}
+
+/** An outcome with what some actions also need: the success `message` and the decoded reply. */
+export type Reply =
+  | { kind: "ok"; data: unknown; message: string; json: unknown }
+  | { kind: "refused"; code: string; message: string; json: unknown }
+  | { kind: "failed"; reason: string };
 
 export interface RequestDeps {
   transport: Transport;
@@ -68,7 +84,9 @@ export async function postJson(
   if (options.overlay) deps.ui.overlay.loading();
   let outcome: JsonOutcome;
   try {
-    outcome = parseBody(await deps.transport.post(url, fields), options);
+    const reply = await deps.transport.post(url, fields);
+    if (options.logRaw && reply.ok) deps.log(reply.body);
+    outcome = parseBody(reply, options);
   } catch (e) {
     outcome = { kind: "failed", reason: String(e) };
   }
@@ -98,19 +116,40 @@ export function plainText(v: unknown): string | null {
 }
 
 /** The one request pattern of every screen: a refusal shows its message, a failure stays silent. */
+export async function requestReply(
+  deps: RequestDeps,
+  url: string,
+  fields: Readonly<Record<string, string>>,
+  options: ReplyOptions = {},
+): Promise<Reply> {
+  const reply = await postJson(deps, url, fields, options);
+  if (reply.kind === "failed") return reply;
+  const { json } = reply;
+  if (options.logReply) deps.log(json);
+  const outcome = readEnvelope(json);
+  if (outcome.kind === "failed") {
+    logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
+    return outcome;
+  }
+  if (outcome.kind === "ok") {
+    const message = plainText((json as { message?: unknown }).message) ?? "";
+    return { kind: "ok", data: outcome.data, message, json };
+  }
+  if (options.quietRefusal) deps.debug(`request refused: ${url}: ${outcome.message}`);
+  else if (options.toastRefusal ?? true)
+    deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
+  return { ...outcome, json };
+}
+
+/** The same, for a caller that needs only the outcome. */
 export async function requestEnvelope(
   deps: RequestDeps,
   url: string,
   fields: Readonly<Record<string, string>>,
   options: RequestOptions = {},
 ): Promise<Outcome> {
-  const json = await postJson(deps, url, fields, options);
-  if (json.kind === "failed") return json;
-  const outcome = readEnvelope(json.json);
-  if (outcome.kind === "refused") {
-    if (options.quietRefusal) deps.debug(`request refused: ${url}: ${outcome.message}`);
-    else deps.ui.toast.show(outcome.message, options.refusalToastMs ?? REFUSAL_TOAST_MS);
-  }
-  if (outcome.kind === "failed") logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
-  return outcome;
+  const reply = await requestReply(deps, url, fields, options);
+  if (reply.kind === "ok") return { kind: "ok", data: reply.data };
+  if (reply.kind === "refused") return { kind: "refused", code: reply.code, message: reply.message };
+  return reply;
 }

@@ -4,8 +4,8 @@
  */
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { NativeOperation } from "../../runtime/ports";
+import { requestReply } from "../../runtime/request";
 import type { DepartureFeature, GroupCentreContext, GroupRecord } from "../engine/contract";
-import { send } from "./envelope";
 import {
   DISMISS_TEXT,
   DISPATCH_ANIMATION_MS,
@@ -97,7 +97,7 @@ export class DepartureModel implements DepartureFeature {
     setTimeout(() => {
       this.animationSig.value = null;
     }, DISPATCH_ANIMATION_MS);
-    void send(
+    void requestReply(
       this.rt,
       this.url("setoutgroup"),
       { ...this.base(), clienttoken: this.deps.ctx.clientToken, token: this.token() },
@@ -147,7 +147,7 @@ export class DepartureModel implements DepartureFeature {
 
   startTimeChange(): void {
     const { rt } = this;
-    void send(
+    void requestReply(
       rt,
       this.url("checkupdatetime"),
       { ...this.base(), token: this.token() },
@@ -212,18 +212,21 @@ export class DepartureModel implements DepartureFeature {
   confirmDismiss(): void {
     if (this.leaving) return;
     const { rt } = this;
-    void send(rt, this.url("dismissgroup"), { ...this.base(), token: this.token() }, { overlay: true }).then(
-      (reply) => {
-        if (reply.kind !== "ok") return;
-        this.leaving = true;
-        const toast = this.options.dismissedToast(reply.data, reply.message);
-        if (toast) rt.ui.toast.show(toast, TOAST_MS);
-        setTimeout(() => {
-          rt.native.call("clearGroup", rt.params.groupid ?? "");
-          rt.native.call("goHome", "");
-        }, LEAVE_DELAY_MS);
-      },
-    );
+    void requestReply(
+      rt,
+      this.url("dismissgroup"),
+      { ...this.base(), token: this.token() },
+      { overlay: true },
+    ).then((reply) => {
+      if (reply.kind !== "ok") return;
+      this.leaving = true;
+      const toast = this.options.dismissedToast(reply.data, reply.message);
+      if (toast) rt.ui.toast.show(toast, TOAST_MS);
+      setTimeout(() => {
+        rt.native.call("clearGroup", rt.params.groupid ?? "");
+        rt.native.call("goHome", "");
+      }, LEAVE_DELAY_MS);
+    });
   }
 }
 

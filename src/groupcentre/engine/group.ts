@@ -5,52 +5,11 @@
  */
 import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
+import { count, flag, isRecord, num, type Rec, text } from "../../runtime/values";
 import type { GroupRecord, MemberEntry } from "./contract";
 import type { Profile } from "./profile";
 
-type Rec = Readonly<Record<string, unknown>>;
-
-export function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
-/** A number, or digit text read as one; anything else null. */
-export function num(v: unknown): number | null {
-  if (typeof v === "number") return Number.isFinite(v) ? v : null;
-  if (typeof v === "string" && v.trim() !== "") {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** Text, or a number written as text; anything else null. */
-export function text(v: unknown): string | null {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return null;
-}
-
-/** A value for a log line; never throws, whatever fields the value carries (an own `toString` that is no function). */
-export function logText(v: unknown): string {
-  if (typeof v === "string") return v;
-  try {
-    return JSON.stringify(v) ?? typeof v;
-  } catch {
-    return Object.prototype.toString.call(v);
-  }
-}
-
-/** A count of people or seats: a whole number from 0 up; anything else null. */
-export function count(v: unknown): number | null {
-  const n = num(v);
-  return n !== null && Number.isSafeInteger(n) && n >= 0 ? n : null;
-}
-
-/** 1, "1" or true. */
-export function flag(v: unknown): boolean {
-  return v === true || num(v) === 1;
-}
+export { count, flag, isRecord, logText, num, text } from "../../runtime/values";
 
 function member(v: unknown): MemberEntry | null {
   if (!isRecord(v)) return null;

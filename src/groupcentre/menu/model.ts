@@ -3,8 +3,8 @@
  * the first-entry guide. Each tap checks the status the last group load left.
  */
 
+import { requestReply } from "../../runtime/request";
 import { type ShareFacts, sharePayload } from "../../runtime/share";
-import { send } from "../departure/envelope";
 import type { GroupCentreContext, MenuFeature } from "../engine/contract";
 import { text } from "../engine/group";
 import { GuideModel } from "./guide";
@@ -157,7 +157,7 @@ export class MenuModel implements MenuFeature {
   /** The rules asked for come back as a chat message; the reply itself is only logged. */
   rulesNotice(kind: number): void {
     const { rt } = this;
-    void send(
+    void requestReply(
       rt,
       `${rt.env.dispatchBase}/driver/v1.0/index/groupRules`,
       {

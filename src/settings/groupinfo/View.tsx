@@ -5,8 +5,8 @@ import avatarIcon from "../../images/gc-avatar.svg";
 import leaderImg from "../../images/regimentalcommander.svg";
 import sjImg from "../../images/sj.svg";
 import chevron from "../../images/st-chevron.svg";
+import { TitleBar } from "../../runtime/ui/TitleBar";
 import { Modal, ModalButtons } from "../common/Modal";
-import { TitleBar } from "../common/TitleBar";
 import type { GroupInfoScreen } from "./model";
 import { NAME_MAX, type Role } from "./rules";
 import "../common/settings.css";
@@ -77,7 +77,7 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
   const footer = screen.footer.value;
   return (
     <main class="st-screen gi-screen">
-      <TitleBar title="团信息" onBack={() => screen.back()} />
+      <TitleBar class="st-bar" title="团信息" onBack={() => screen.back()} />
       <section class="gi-head">
         <button type="button" class="gi-picture" aria-label="团图片" onClick={() => screen.tapPicture()}>
           {info?.groupimgurl && <img src={info.groupimgurl} alt="" />}

@@ -3,9 +3,10 @@
  * (name or nickname) and the leave confirmation (dismiss or leave).
  */
 import { computed, signal } from "@preact/signals";
+import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { dispatchUrl, send, TOAST_MS } from "../common/send";
+import { dispatchUrl, TOAST_MS } from "../common/send";
 import { limitEdit } from "../common/values";
 import {
   decodeInfo,
@@ -81,7 +82,7 @@ export class GroupInfoScreen implements Screen {
 
   async load(): Promise<void> {
     const p = this.p;
-    const reply = await send(
+    const reply = await requestReply(
       this.rt,
       dispatchUrl(this.rt, "v1.0/index/querygroupinfo"),
       { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },
@@ -155,13 +156,13 @@ export class GroupInfoScreen implements Screen {
     const p = this.p;
     const reply =
       mode === 0
-        ? await send(
+        ? await requestReply(
             this.rt,
             dispatchUrl(this.rt, "v1.0/index/editnamenoticeimg"),
             { groupid: p.groupid ?? "", userid: p.userid ?? "", groupname: value, token: p.token ?? "" },
             { overlay: true },
           )
-        : await send(
+        : await requestReply(
             this.rt,
             dispatchUrl(this.rt, "v1.1/index/updatenickname"),
             { groupid: p.groupid ?? "", drivernum: p.drivernum ?? "", nickname: value, token: p.token ?? "" },
@@ -192,13 +193,13 @@ export class GroupInfoScreen implements Screen {
     const p = this.p;
     const reply =
       action === 0
-        ? await send(
+        ? await requestReply(
             this.rt,
             dispatchUrl(this.rt, "v1.0/index/dismissgroup"),
             { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },
             { overlay: true },
           )
-        : await send(
+        : await requestReply(
             this.rt,
             dispatchUrl(this.rt, "v1.1/index/driverexitgroup"),
             { groupid: p.groupid ?? "", drivernum: p.drivernum ?? "", token: p.token ?? "" },

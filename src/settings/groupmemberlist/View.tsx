@@ -2,7 +2,7 @@
 import avatarIcon from "../../images/gc-avatar.svg";
 import phoneIcon from "../../images/st-phone.svg";
 import remarkIcon from "../../images/st-remark.svg";
-import { TitleBar } from "../common/TitleBar";
+import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { MemberListScreen } from "./model";
 import type { MemberRow } from "./rules";
 import "../common/settings.css";
@@ -44,7 +44,7 @@ function Row({ row, onCall }: { row: MemberRow; onCall(): void }) {
 export function MemberListView({ screen }: { screen: MemberListScreen }) {
   return (
     <main class="st-screen">
-      <TitleBar title="团成员" onBack={() => screen.back()} />
+      <TitleBar class="st-bar" title="团成员" onBack={() => screen.back()} />
       <ul class="ml-list">
         {screen.rows.value.map((row, i) => (
           <Row key={i} row={row} onCall={() => screen.call(i)} />

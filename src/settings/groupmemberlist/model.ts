@@ -1,8 +1,9 @@
 /** The member list: one `groupcenter` load, one row per member, a call per passenger. */
 import { computed, signal } from "@preact/signals";
+import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { dispatchUrl, send } from "../common/send";
+import { dispatchUrl } from "../common/send";
 import { isRecord, records } from "../common/values";
 import { type MemberRow, memberRow } from "./rules";
 
@@ -20,7 +21,7 @@ export class MemberListScreen implements Screen {
 
   async load(): Promise<void> {
     const p = this.rt.params;
-    const reply = await send(
+    const reply = await requestReply(
       this.rt,
       dispatchUrl(this.rt, "v1.0/index/groupcenter"),
       { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },

@@ -1,5 +1,5 @@
 /** The notice editor's view: the field, its counter and the two buttons. */
-import { TitleBar } from "../common/TitleBar";
+import { TitleBar } from "../../runtime/ui/TitleBar";
 import { NOTICE_MAX, type NoticeScreen } from "./model";
 import "../common/settings.css";
 import "./notice.css";
@@ -8,7 +8,7 @@ export function NoticeView({ screen }: { screen: NoticeScreen }) {
   const enabled = screen.canPublish.value;
   return (
     <main class="st-screen">
-      <TitleBar title="团公告" onBack={() => screen.back()} />
+      <TitleBar class="st-bar" title="团公告" onBack={() => screen.back()} />
       <div class="gn-box">
         <textarea
           class="gn-field"

@@ -1,8 +1,9 @@
 /** The notice editor: it starts with the notice it was opened with and publishes a trimmed text. */
 import { computed, type Signal, signal } from "@preact/signals";
+import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { dispatchUrl, send, TOAST_MS } from "../common/send";
+import { dispatchUrl, TOAST_MS } from "../common/send";
 import { limitEdit, plainData } from "../common/values";
 
 export const NOTICE_MAX = 50; // the service keeps notices of at most 50 characters
@@ -39,7 +40,7 @@ export class NoticeScreen implements Screen {
       return;
     }
     const p = this.rt.params;
-    const reply = await send(
+    const reply = await requestReply(
       this.rt,
       dispatchUrl(this.rt, "v1.0/index/editnamenoticeimg"),
       { groupid: p.groupid ?? "", userid: p.userid ?? "", groupnotice: notice, token: p.token ?? "" },

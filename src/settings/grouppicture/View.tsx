@@ -1,5 +1,5 @@
 /** The group pictures' view: the current picture, the default pictures as one radio group, the buttons. */
-import { TitleBar } from "../common/TitleBar";
+import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { PictureScreen } from "./model";
 import "../common/settings.css";
 import "./picture.css";
@@ -8,7 +8,7 @@ export function PictureView({ screen }: { screen: PictureScreen }) {
   const chosen = screen.chosen.value;
   return (
     <main class="st-screen">
-      <TitleBar title="团图片" onBack={() => screen.back()} />
+      <TitleBar class="st-bar" title="团图片" onBack={() => screen.back()} />
       <section class="gp-current">
         <div class="gp-current-img">{screen.current && <img src={screen.current} alt="" />}</div>
         <p>当前团图片</p>

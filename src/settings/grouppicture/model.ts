@@ -1,8 +1,9 @@
 /** The group pictures: the current picture, the default pictures as radios, and saving the chosen one. */
 import { computed, signal } from "@preact/signals";
+import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { dispatchUrl, send, TOAST_MS } from "../common/send";
+import { dispatchUrl, TOAST_MS } from "../common/send";
 import { isRecord, parseJson, plainData, records, safeImage, text } from "../common/values";
 
 export const GROUPINFO_KEY = "groupinfo";
@@ -48,7 +49,7 @@ export class PictureScreen implements Screen {
   }
 
   async load(): Promise<void> {
-    const reply = await send(this.rt, dispatchUrl(this.rt, "v1.0/index/groupimglist"), {
+    const reply = await requestReply(this.rt, dispatchUrl(this.rt, "v1.0/index/groupimglist"), {
       token: this.rt.params.token ?? "",
     });
     if (reply.kind !== "ok") return;
@@ -72,7 +73,7 @@ export class PictureScreen implements Screen {
       return;
     }
     const p = this.rt.params;
-    const reply = await send(
+    const reply = await requestReply(
       this.rt,
       dispatchUrl(this.rt, "v1.0/index/editnamenoticeimg"),
       { groupid: p.groupid ?? "", userid: p.userid ?? "", groupimgurl: tile.imgurl, token: p.token ?? "" },

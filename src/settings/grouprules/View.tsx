@@ -1,6 +1,6 @@
 /** The pricing rules' view: the two fixed sections, then the fare rules with their tables. */
 import type { ComponentChildren } from "preact";
-import { TitleBar } from "../common/TitleBar";
+import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { RulesScreen } from "./model";
 import { bandLine, REALTIME_RULES, type RuleItem, reservationRules, type TableRow } from "./rules";
 import "../common/settings.css";
@@ -60,7 +60,7 @@ export function RulesView({ screen }: { screen: RulesScreen }) {
   const f = screen.fares.value;
   return (
     <main class="st-screen gr-screen">
-      <TitleBar title="司机计价规则" onBack={() => screen.back()} />
+      <TitleBar class="st-bar" title="司机计价规则" onBack={() => screen.back()} />
       <Items title="实时团规则" items={REALTIME_RULES} />
       <Items title="预约团规则" items={reservationRules(screen.minutes.value)} />
       <section class="gr-section">

@@ -1,8 +1,9 @@
 /** The pricing rules: fixed texts, and the fare rules of the group's departure city from one request. */
 import { computed, signal } from "@preact/signals";
+import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { dispatchUrl, send } from "../common/send";
+import { dispatchUrl } from "../common/send";
 import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, decodeFares, type Fares, NO_FARES } from "./rules";
 
 export class RulesScreen implements Screen {
@@ -19,7 +20,7 @@ export class RulesScreen implements Screen {
 
   async load(): Promise<void> {
     const p = this.rt.params;
-    const reply = await send(this.rt, dispatchUrl(this.rt, "v1.0/index/pricingRules"), {
+    const reply = await requestReply(this.rt, dispatchUrl(this.rt, "v1.0/index/pricingRules"), {
       citycode: p.get("departcityareacode") ?? "",
       groupid: p.groupid ?? "",
       userid: p.userid ?? "",

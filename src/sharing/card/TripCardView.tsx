@@ -1,4 +1,4 @@
-import { TitleBar } from "../TitleBar";
+import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { TripShareScreen } from "./model";
 import { EMPTY_CARD, titleSize } from "./rules";
 

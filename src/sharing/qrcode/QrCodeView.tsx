@@ -1,7 +1,7 @@
 import decoLeft from "../../images/sh-deco-left.svg";
 import decoRight from "../../images/sh-deco-right.svg";
 import defaultPicture from "../../images/sh-group.svg";
-import { TitleBar } from "../TitleBar";
+import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { QrCodeScreen } from "./model";
 import { NO_NAME_TEXT } from "./rules";
 

@@ -3,8 +3,8 @@
  * Queries are not serialised; whichever reply arrives last decides whether the panel shows.
  */
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { send } from "../../../groupcentre/departure/envelope";
 import type { GroupCentreContext, QuitReviewFeature } from "../../../groupcentre/engine/contract";
+import { requestReply } from "../../../runtime/request";
 import { AGREE_QUIT, QUIT_TEXT, type QuitRequest, quitRequests, REFUSE_QUIT } from "./rules";
 
 const TOAST_MS = 3000;
@@ -28,7 +28,7 @@ export class QuitReviewModel implements QuitReviewFeature {
 
   refresh(driverInitiated: boolean): void {
     const { rt } = this;
-    void send(
+    void requestReply(
       rt,
       this.url("v1.1/index/querypassengerexitlist"),
       { groupid: rt.params.groupid ?? "", token: rt.params.token ?? "" },
@@ -62,7 +62,7 @@ export class QuitReviewModel implements QuitReviewFeature {
       rt.ui.toast.show(QUIT_TEXT.decisionFailed, TOAST_MS);
       return;
     }
-    void send(
+    void requestReply(
       rt,
       this.url("v1.0/index/handlequittimegroup"),
       { routeid: entry.routeid, handletype: String(handletype), token: rt.params.token ?? "" },
