@@ -178,8 +178,8 @@ describe("the app's bridge (probe screen)", () => {
   it("openWebView pushes a screen and closePage pops it", async () => {
     await frame.click("#open");
     const info = await topScreen(page);
-    await info.waitForLoadState("domcontentloaded");
-    expect(await info.title()).toBe("团信息");
+    // the frame may still hold the app's loading document when it is handed over
+    await info.waitForFunction(() => document.title === "团信息");
     expect(
       await page.evaluate(
         () => (window as unknown as { __sim: { stack(): unknown[] } }).__sim.stack().length,
