@@ -12,7 +12,15 @@ import type { RawReply } from "../runtime/ports";
 import type { Runtime } from "../runtime/runtime";
 import type { Screen } from "../runtime/screen";
 import { failed, json, ok, type TestRuntime, testRuntime } from "../runtime/testing/fakes";
-import { HOSTILE_TEXTS, Hostile, MARKUP, protoRecord, UNSAFE_URLS } from "../runtime/testing/hostile";
+import {
+  HOSTILE_CODES,
+  HOSTILE_TEXTS,
+  Hostile,
+  MARKUP,
+  secretLeaks,
+  shownText,
+  UNSAFE_URLS,
+} from "../runtime/testing/hostile";
 import { Layers } from "../runtime/ui/Layers";
 import { isRecord } from "./common/values";
 import { GroupInfoScreen } from "./groupinfo/model";
@@ -29,19 +37,6 @@ import { RulesView } from "./grouprules/View";
 const SECRET = "tyy-SECRET-7f3a9c";
 const TOKEN = JSON.stringify({ tyytoken: SECRET, clienttype: "driver" });
 const CASES = 24;
-const CODES: readonly unknown[] = [
-  "0000",
-  0,
-  "9999",
-  "",
-  " 0000",
-  null,
-  1e300,
-  Number.NaN,
-  [],
-  {},
-  protoRecord(1),
-];
 const ALLOWED_TAGS = new Set([
   "MAIN",
   "HEADER",
@@ -122,7 +117,7 @@ const envelopeOf =
       raw(h),
       ok(h.value()),
       ok(mutated()),
-      json({ code: h.pick(CODES), message: h.value(), data: h.value() }),
+      json({ code: h.pick(HOSTILE_CODES), message: h.value(), data: h.value() }),
     ][h.int(4)];
   };
 
@@ -307,10 +302,8 @@ function holds(c: Case<Screen>, t: TestRuntime, host: HTMLElement) {
     expect([...el.attributes].map((a) => a.name).filter((a) => a.startsWith("on"))).toEqual([]);
   }
   for (const img of host.querySelectorAll("img")) expect(img.getAttribute("src") ?? "").toMatch(SAFE_SRC);
-  expect(host.textContent).not.toContain(SECRET);
-  const logged = t.bridge.calls.filter((x) => x.operation === "showLog").map((x) => String(x.argument));
-  expect(logged.filter((l) => l.includes(SECRET))).toEqual([]);
-  expect(t.debugLog.map(String).filter((l) => l.includes(SECRET))).toEqual([]);
+  const nativeLog = t.bridge.ops("showLog").map((x) => x.argument);
+  expect(secretLeaks(SECRET, { nativeLog, debugLog: t.debugLog, screen: shownText(host) })).toEqual([]);
   // whatever the screen opened still carries the credentials whole
   for (const call of t.bridge.ops("openWebView")) expect(String(call.argument)).toMatch(/^vl-[a-z]+\.html\?/);
   render(null, host);

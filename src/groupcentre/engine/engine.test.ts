@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeHandlerName, RawReply } from "../../runtime/ports";
 import { failed, json, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
-import { HOSTILE_NUMBERS, Hostile, protoRecord, secretLeaks } from "../../runtime/testing/hostile";
+import {
+  HOSTILE_CODES,
+  HOSTILE_NUMBERS,
+  Hostile,
+  protoRecord,
+  secretLeaks,
+} from "../../runtime/testing/hostile";
 import { BasicDeparture } from "../../variants/basic/departure-row/model";
 import { QuitReviewModel } from "../../variants/realtime/quit-review/model";
 import type { DepartureModel } from "../departure/model";
@@ -667,19 +673,6 @@ describe.each(CENTRES)("hostile input: $name", (screen) => {
   const WINDOW = { strattime: "2024-06-11 08:00", endtime: "2024-06-11 09:00", groupid: "42" };
   const pin = { type: 0, isconsent: 0, groupstart: { username: "王五", outtime: NOW + 60_000 } };
   const historyRec = { msgtype: "TEXT", msgcontent: "old", userid: "p1", isme: 0, msgtimestamp: NOW - 9000 };
-  const CODES: readonly unknown[] = [
-    "0000",
-    0,
-    "9999",
-    "",
-    " 0000",
-    null,
-    1e300,
-    Number.NaN,
-    [],
-    {},
-    { toString: 1 },
-  ];
 
   const quitEntry = { userimgurl: "https://img.test/q.png", phonetailnum: "5670", routeid: "7" };
 
@@ -817,7 +810,7 @@ describe.each(CENTRES)("hostile input: $name", (screen) => {
         raw(h),
         ok(h.value()),
         ok(isRecord(valid) ? h.mutations(valid, 1)[0] : h.value()),
-        json({ code: h.pick(CODES), message: h.value(), data: h.value() }),
+        json({ code: h.pick(HOSTILE_CODES), message: h.value(), data: h.value() }),
       ][h.int(4)];
   const statusShaped =
     (valid: Record<string, unknown>): Reply =>

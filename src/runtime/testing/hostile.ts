@@ -73,6 +73,22 @@ export function protoRecord(value: unknown): Record<string, unknown> {
   return Object.fromEntries(PROTO_KEYS.map((k) => [k, value]));
 }
 
+/** Envelope codes a reply may carry: success written otherwise, refusals, and values that are no code. */
+export const HOSTILE_CODES: readonly unknown[] = [
+  "0000",
+  0,
+  "9999",
+  "",
+  " 0000",
+  null,
+  1e300,
+  Number.NaN,
+  [],
+  {},
+  { toString: 1 },
+  protoRecord(1),
+];
+
 const ATOMS: readonly unknown[] = [
   null,
   undefined,
