@@ -4,6 +4,7 @@
  * The summary line fails, and the run exits non-zero, when a screen is over its weight budget.
  * `--only=weight,first-render,chatlist` and `--screens=vl-groupinfo,…` narrow a run.
  */
+import type { Browser } from "playwright-core";
 import { DIST_DIR } from "../sim/dist-dir";
 import { launchChromium } from "../tests/harness/chromium";
 import { serveStatic } from "../tests/harness/static";
@@ -28,29 +29,32 @@ const screens = SCREENS.filter((s) => !pick || pick.includes(s.page));
 const failures: string[] = [];
 const verdict = (ok: boolean) => (ok ? "ok" : "ABOVE AIM");
 
-function weightReport(): void {
-  console.log("\nweight (gzip: page, scripts and module preloads, style sheets)");
-  for (const html of builtPages(DIST_DIR)) {
-    const w = pageWeight(DIST_DIR, html);
-    const screen = SCREENS.find((s) => s.page === w.page);
+async function weightReport(browser: Browser, base: string): Promise<void> {
+  console.log(
+    "\nweight (gzip of every page, script and style sheet a screen fetches as it starts, until the network is quiet)",
+  );
+  for (const page of builtPages(DIST_DIR)) {
+    const screen = SCREENS.find((s) => s.page === page);
+    if (pick && !pick.includes(page)) continue;
+    const w = await pageWeight(browser, base, page, screen);
     const budget = screen ? budgetFor(screen.kind) : null;
     const over = budget !== null && w.total > budget;
     if (over) failures.push(`${w.page} weighs ${kB(w.total)} (budget ${kB(budget)})`);
+    if (w.unsettled) failures.push(`${w.page} was still fetching when its weight was taken`);
     // Largest first, without the content hash in the name.
     const files = [...w.files]
       .sort((a, b) => b.gzip - a.gzip)
       .map((f) => `${f.path.replace(/^.*\//, "").replace(/-[\w-]{8}(\.\w+)$/, "$1")} ${kB(f.gzip)}`)
       .join(", ");
     console.log(
-      `  ${w.page}: ${kB(w.total)}${budget === null ? "" : ` (budget ${kB(budget)}) ${over ? "FAIL" : "ok"}`}`,
+      `  ${w.page}: ${kB(w.total)}${budget === null ? "" : ` (budget ${kB(budget)}) ${over ? "FAIL" : "ok"}`}${w.unsettled ? " (still fetching)" : ""}`,
     );
     console.log(`      ${files}`);
   }
 }
 
 async function main() {
-  if (wants("weight")) weightReport();
-  if (!wants("first-render") && !wants("chatlist")) return;
+  if (!wants("weight") && !wants("first-render") && !wants("chatlist")) return;
   const floors = Object.fromEntries(
     SCREENS.map((s) => [
       `/bench/floor-${s.page}.html`,
@@ -64,6 +68,7 @@ async function main() {
   });
   const browser = await launchChromium();
   try {
+    if (wants("weight")) await weightReport(browser, server.url);
     if (wants("first-render")) {
       console.log(
         `\nfirst render vs floor page (median of ${pairs} alternating pairs, fresh context each; aim ≤ ${FIRST_RENDER_AIM}× at ${LOW_END_SLOWDOWN}× slowdown)`,
