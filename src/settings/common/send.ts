@@ -1,8 +1,9 @@
 /** The service's addresses and the toast length these screens share. */
-import type { Runtime } from "../../runtime/runtime";
+import type { Environment } from "../../runtime/environment";
 
 export const TOAST_MS = 3000; // every toast of these screens but the member list's refusal
 
-export function dispatchUrl(rt: Runtime, path: string): string {
+/** Takes the runtime, or only the environment: the page's inline script has no runtime yet. */
+export function dispatchUrl(rt: { env: Pick<Environment, "dispatchBase"> }, path: string): string {
   return `${rt.env.dispatchBase}/driver/${path}`;
 }
