@@ -98,6 +98,19 @@ describe("early start", () => {
     expect(await rec?.reply).toEqual(OK);
   });
 
+  it.each([
+    ["the row it names", "6", "https://h/sim/env6/veltrane/dispatch"],
+    ["the first row when it names none", "x", "https://h/sim/env1/veltrane/dispatch"],
+  ])("plans the request with %s, its base on the page's origin", (_, env, dispatchBase) => {
+    const p = page(`?fromto=android&env=${env}&token=${token}`, true);
+    const seen: string[] = [];
+    startEarlyRequest(p.win, true, (_params, e) => {
+      seen.push(e.dispatchBase);
+      return plan();
+    });
+    expect(seen).toEqual([dispatchBase]);
+  });
+
   it("a web page without the bridge posts directly", async () => {
     const p = page(`?fromto=web&token=${token}`, false);
     expect(await startEarlyRequest(p.win, true, plan)?.reply).toEqual(OK);

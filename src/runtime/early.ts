@@ -2,14 +2,15 @@
  * A screen's first request, started by a small inline script while the screen's code is still
  * loading, and handed to the screen's transport so that it is sent once. The inline script and the
  * runtime reach it through one global on the window.
+ *
+ * The inline script is bundled from this module: it imports only the pieces of the runtime the
+ * first request needs (one setting, the base addresses, the bridge post), which the screen uses too.
  */
-import { BridgeNative, windowBridgeHost } from "./bridge";
-import type { Environment } from "./environment";
-import { selectEnvironment } from "./environment";
+import { type BaseEnvironment, baseEnvironment, envNumber } from "./environment";
 import { type LaunchParams, readLaunch } from "./launch";
 import type { RawReply, Transport } from "./ports";
-import { loadSettings } from "./settings";
-import { bridgeTransport, chooseTransport, fetchTransport } from "./transport";
+import { serverBaseSetting } from "./settings";
+import { bridgeTransport, chooseTransport, fetchTransport, type ReplyChannel } from "./transport";
 
 export interface EarlyRequest {
   readonly url: string;
@@ -31,7 +32,7 @@ export interface RequestPlan {
 }
 
 /** The transport the screen would choose, if it can be used right now (the bridge needs no waiting). */
-export function pageTransport(win: Window, native: BridgeNative, fromto: string | null): Transport {
+export function pageTransport(win: Window, native: ReplyChannel, fromto: string | null): Transport {
   return chooseTransport(fromto, win.WebViewJavascriptBridge !== undefined) === "direct"
     ? fetchTransport(win.fetch.bind(win))
     : bridgeTransport(native);
@@ -44,15 +45,20 @@ export function pageTransport(win: Window, native: BridgeNative, fromto: string 
 export function startEarlyRequest(
   win: Window,
   needsToken: boolean,
-  plan: (params: LaunchParams, env: Environment) => RequestPlan,
+  plan: (params: LaunchParams, env: BaseEnvironment) => RequestPlan,
 ): EarlyRequest | null {
   const { params, problem } = readLaunch(win.location.search, needsToken);
   if (problem) return null;
-  const bridgePresent = win.WebViewJavascriptBridge !== undefined;
-  if (chooseTransport(params.fromto, bridgePresent) === "bridge" && !bridgePresent) return null;
-  const env = selectEnvironment(params.env, loadSettings(undefined, win.location.origin));
+  const bridge = win.WebViewJavascriptBridge;
+  if (chooseTransport(params.fromto, bridge !== undefined) === "bridge" && !bridge) return null;
+  const row = envNumber(params.env);
+  const env = baseEnvironment(row, serverBaseSetting(row, undefined, win.location.origin));
   const { url, fields } = plan(params, env);
-  const transport = pageTransport(win, new BridgeNative(windowBridgeHost(win)), params.fromto);
+  // The bridge is there when it is used, so the call needs none of the waiting of the screen's port.
+  const channel: ReplyChannel = {
+    callWithReply: (name, data, reply) => bridge?.callHandler(name, data, reply),
+  };
+  const transport = pageTransport(win, channel, params.fromto);
   const early: EarlyRequest = { url, fields, reply: transport.post(url, fields) };
   win.earlyRequest = early;
   return early;

@@ -1,6 +1,6 @@
-import type { Settings } from "./settings";
+import type { ServerRow, Settings } from "./settings";
 
-export type EnvNumber = 1 | 2 | 3 | 4 | 5 | 6;
+export type EnvNumber = ServerRow;
 /** WeChat mini-program build types: "0" release, "1" test, "2" preview. */
 export type MiniprogramType = "0" | "1" | "2";
 
@@ -40,17 +40,27 @@ export function envNumber(envParam: string | null | undefined): EnvNumber {
   return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 || n === 6 ? n : 1;
 }
 
+/** A service's address under a base; an empty base (the feature turned off) stays empty. */
+function on(base: string, path: string): string {
+  return base ? base + path : "";
+}
+
+/** What a page's inline early start needs of the environment, without the rest of the table. */
+export type BaseEnvironment = Pick<Environment, "env" | "serverBase" | "dispatchBase">;
+
+export function baseEnvironment(env: EnvNumber, serverBase: string): BaseEnvironment {
+  return { env, serverBase, dispatchBase: on(serverBase, "/veltrane/dispatch") };
+}
+
 export function selectEnvironment(envParam: string | null | undefined, settings: Settings): Environment {
   const env = envNumber(envParam);
-  const serverBase = settings.serverBases[env];
+  const base = baseEnvironment(env, settings.serverBases[env]);
+  const { serverBase } = base;
   const realtimeRoot = env === 6 ? settings.productionRealtimeBase : serverBase;
-  const on = (base: string, path: string) => (base ? base + path : "");
   return {
-    env,
+    ...base,
     name: ROWS[env].name,
-    serverBase,
     realtimeBase: on(realtimeRoot, "/veltrane/rtc"),
-    dispatchBase: on(serverBase, "/veltrane/dispatch"),
     rideHailingBase: on(serverBase, "/wyc"),
     invoiceBase: on(serverBase, "/einvoice"),
     shareFallbackPage: on(serverBase, "/public/www/netcar/vldriver/vlappshare.html"),

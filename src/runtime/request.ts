@@ -57,10 +57,11 @@ function logFailure(deps: RequestDeps, options: RequestOptions, text: string): v
   if (options.nativeLog) deps.log(text);
 }
 
-export function parseBody(
-  reply: RawReply,
-  options: Pick<RequestOptions, "routeIdsAsText"> = {},
-): JsonOutcome {
+/**
+ * `prepare` rewrites a text body before it is parsed; a function rather than a flag, so that a
+ * page's inline script carries no rewrite it does not use.
+ */
+export function parseBody(reply: RawReply, prepare?: (body: string) => string): JsonOutcome {
   if (!reply.ok) return { kind: "failed", reason: reply.error };
   if (typeof reply.body !== "string") {
     return reply.body === undefined || reply.body === null
@@ -68,7 +69,7 @@ export function parseBody(
       : { kind: "ok", json: reply.body };
   }
   try {
-    return { kind: "ok", json: JSON.parse(options.routeIdsAsText ? routeIdsAsText(reply.body) : reply.body) };
+    return { kind: "ok", json: JSON.parse(prepare ? prepare(reply.body) : reply.body) };
   } catch {
     return { kind: "failed", reason: `reply is not JSON: ${reply.body.slice(0, 200)}` };
   }
@@ -86,7 +87,7 @@ export async function postJson(
   try {
     const reply = await deps.transport.post(url, fields);
     if (options.logRaw && reply.ok) deps.log(reply.body);
-    outcome = parseBody(reply, options);
+    outcome = parseBody(reply, options.routeIdsAsText ? routeIdsAsText : undefined);
   } catch (e) {
     outcome = { kind: "failed", reason: String(e) };
   }

@@ -15,9 +15,11 @@ function readEnv(): EnvSource {
   return (import.meta.env as EnvSource | undefined) ?? {};
 }
 
+export type ServerRow = 1 | 2 | 3 | 4 | 5 | 6;
+
 export interface Settings {
   /** Server base of each environment row 1 to 6 (no trailing "/"). */
-  serverBases: Readonly<Record<1 | 2 | 3 | 4 | 5 | 6, string>>;
+  serverBases: Readonly<Record<ServerRow, string>>;
   /** Base of the separate realtime server of production (row 6). */
   productionRealtimeBase: string;
   /** Identity of the mini program that every share card points to. */
@@ -40,13 +42,17 @@ export interface Settings {
   shareServices: Readonly<{ qqkj: string; qqwb: string; sina: string; qqhy: string; pengyou: string }>;
 }
 
-const DEFAULTS = {
+// The server bases apart, so that a page's inline early start reads its one base without the rest.
+const SERVER_BASE_DEFAULTS = {
   GROUP_SERVER_BASE_1: "/sim/env1",
   GROUP_SERVER_BASE_2: "/sim/env2",
   GROUP_SERVER_BASE_3: "/sim/env3",
   GROUP_SERVER_BASE_4: "/sim/env4",
   GROUP_SERVER_BASE_5: "/sim/env5",
   GROUP_SERVER_BASE_6: "/sim/env6",
+} as const;
+
+const OTHER_DEFAULTS = {
   GROUP_PRODUCTION_REALTIME_BASE: "/sim/rtc6",
   GROUP_MINIPROGRAM_USERNAME: "gh_sim_groupride",
   GROUP_STATISTICS_SITE_ID: "",
@@ -64,8 +70,7 @@ const DEFAULTS = {
   GROUP_SHARE_PENGYOU: "",
 } as const;
 
-export type SettingName = keyof typeof DEFAULTS;
-export const SETTING_DEFAULTS: Readonly<Record<SettingName, string>> = DEFAULTS;
+export type SettingName = keyof typeof SERVER_BASE_DEFAULTS | keyof typeof OTHER_DEFAULTS;
 
 function trimSlash(base: string): string {
   return base.replace(/\/+$/, "");
@@ -78,21 +83,27 @@ export function resolveBase(base: string, origin: string | undefined): string {
   return b;
 }
 
+function setting<K extends SettingName>(
+  source: EnvSource,
+  defaults: Readonly<Record<K, string>>,
+  name: K,
+): string {
+  const v = source[name];
+  return typeof v === "string" ? v : defaults[name];
+}
+
+/** The server base of one environment row, read alone. */
+export function serverBaseSetting(row: ServerRow, source: EnvSource = readEnv(), origin?: string): string {
+  return resolveBase(setting(source, SERVER_BASE_DEFAULTS, `GROUP_SERVER_BASE_${row}`), origin);
+}
+
 export function loadSettings(source: EnvSource = readEnv(), origin?: string): Settings {
-  const get = (name: SettingName): string => {
-    const v = source[name];
-    return typeof v === "string" ? v : DEFAULTS[name];
-  };
-  const base = (name: SettingName) => resolveBase(get(name), origin);
+  type Other = keyof typeof OTHER_DEFAULTS;
+  const get = (name: Other): string => setting(source, OTHER_DEFAULTS, name);
+  const base = (name: Other) => resolveBase(get(name), origin);
+  const server = (row: ServerRow) => serverBaseSetting(row, source, origin);
   return {
-    serverBases: {
-      1: base("GROUP_SERVER_BASE_1"),
-      2: base("GROUP_SERVER_BASE_2"),
-      3: base("GROUP_SERVER_BASE_3"),
-      4: base("GROUP_SERVER_BASE_4"),
-      5: base("GROUP_SERVER_BASE_5"),
-      6: base("GROUP_SERVER_BASE_6"),
-    },
+    serverBases: { 1: server(1), 2: server(2), 3: server(3), 4: server(4), 5: server(5), 6: server(6) },
     productionRealtimeBase: base("GROUP_PRODUCTION_REALTIME_BASE"),
     miniProgramUserName: get("GROUP_MINIPROGRAM_USERNAME"),
     statisticsSiteId: get("GROUP_STATISTICS_SITE_ID"),

@@ -12,8 +12,11 @@ export function formEncode(fields: Readonly<Record<string, string>>): string {
 
 const FORM_HEADERS = { "content-type": "application/x-www-form-urlencoded" } as const;
 
+/** The one call a bridge transport makes; the inline early start hands it the window's bridge directly. */
+export type ReplyChannel = Pick<BridgeNative, "callWithReply">;
+
 /** HTTP carried by the native app: `httpRequest` answered with `{status, body}` or `{error}`. */
-export function bridgeTransport(native: BridgeNative): Transport {
+export function bridgeTransport(native: ReplyChannel): Transport {
   return {
     post: (url, fields) =>
       new Promise<RawReply>((resolve) => {
