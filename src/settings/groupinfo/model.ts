@@ -13,6 +13,7 @@ import {
   EDIT_MODES,
   footerFor,
   type GroupInfo,
+  infoLoadRequest,
   type Launch,
   LEADER_ONLY,
   LEAVE_TEXTS,
@@ -81,13 +82,13 @@ export class GroupInfoScreen implements Screen {
   }
 
   async load(): Promise<void> {
-    const p = this.p;
-    const reply = await requestReply(
-      this.rt,
-      dispatchUrl(this.rt, "v1.0/index/querygroupinfo"),
-      { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },
-      { overlay: true, logRaw: true, nativeLog: true, routeIdsAsText: true },
-    );
+    const { url, fields } = infoLoadRequest(this.p, this.rt.env);
+    const reply = await requestReply(this.rt, url, fields, {
+      overlay: true,
+      logRaw: true,
+      nativeLog: true,
+      routeIdsAsText: true,
+    });
     if (reply.kind !== "ok") return;
     const info = decodeInfo(reply.data);
     this.infoSig.value = info;

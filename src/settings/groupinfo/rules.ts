@@ -1,5 +1,8 @@
 /** Group information's decisions and the addresses it opens: pure functions of the reply and the launch. */
+import type { Environment } from "../../runtime/environment";
+import type { LaunchParams } from "../../runtime/launch";
 import { buildAddress } from "../../runtime/params";
+import { dispatchUrl } from "../common/send";
 import { count, flag, isRecord, num, type Rec, records, safeImage, text } from "../common/values";
 
 export const NAME_MAX = 15; // the service keeps names and nicknames of at most 15 characters
@@ -13,11 +16,31 @@ export interface MemberBadge {
   role: Role;
 }
 
-export interface GroupInfo {
+/** The screen's first request; the page's inline script may send it before the screen's code is in. */
+export function infoLoadRequest(
+  params: Pick<LaunchParams, "groupid" | "userid" | "token">,
+  env: Pick<Environment, "dispatchBase">,
+): { url: string; fields: Readonly<Record<string, string>> } {
+  return {
+    url: dispatchUrl({ env }, "v1.0/index/querygroupinfo"),
+    fields: { groupid: params.groupid ?? "", userid: params.userid ?? "", token: params.token ?? "" },
+  };
+}
+
+/** What the card at the top shows: the name under the picture and the people count. */
+export interface InfoHead {
   groupname: string;
-  groupimgurl: string | null;
   /** "N人", or empty when the reply gave no count. */
   people: string;
+}
+
+export function infoHead(d: Rec): InfoHead {
+  const people = count(d.peoplenum);
+  return { groupname: text(d.groupname) ?? "", people: people === null ? "" : `${people}人` };
+}
+
+export interface GroupInfo extends InfoHead {
+  groupimgurl: string | null;
   drivernickname: string;
   notice: string;
   leader: boolean;
@@ -45,11 +68,9 @@ export function badge(m: Rec): MemberBadge {
 export function decodeInfo(data: unknown): GroupInfo {
   const d: Rec = isRecord(data) ? data : {};
   const entries = records(d.routelist);
-  const people = count(d.peoplenum);
   return {
-    groupname: text(d.groupname) ?? "",
+    ...infoHead(d),
     groupimgurl: safeImage(d.groupimgurl),
-    people: people === null ? "" : `${people}人`,
     drivernickname: text(d.drivernickname) ?? "",
     notice: text(d.notice) ?? "",
     leader: flag(d.ismonitor),
