@@ -12,7 +12,12 @@ const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.en
 // helpers to every screen and to the inline early start.
 const WEBVIEW_TARGET = "es2022";
 
-/** `<!-- early-start: path -->` in a page: the module at that path, bundled, in its place as an inline script. */
+/**
+ * `<!-- early-start: path -->` anywhere in a page: the module at that path, bundled, as an inline
+ * script at the end of the body. There it runs once the parser has passed the page's shell (the
+ * markup in #app), so it can write into the shell without watching the parser, and it still runs
+ * before the first frame, because nothing in the page's head holds the parser back.
+ */
 const EARLY_START = /<!--\s*early-start:\s*(\S+)\s*-->/;
 
 // The screen's own code arrives too late for its first request; a small inline script starts it.
@@ -54,7 +59,10 @@ function inlineEarlyStart(): Plugin {
         const entry = resolve(dirname(ctx.filename), mark[1]);
         if (!bundles.has(entry)) bundles.set(entry, bundle(entry));
         const code = (await bundles.get(entry)) ?? "";
-        return html.replace(mark[0], () => `<script>${code}</script>`);
+        const page = html.replace(mark[0], "");
+        const end = page.lastIndexOf("</body>");
+        if (end < 0) throw new Error(`early start: ${ctx.filename} has no </body>`);
+        return `${page.slice(0, end)}<script>${code}</script>\n  ${page.slice(end)}`;
       },
     },
   };

@@ -1,37 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-/** A page still being parsed, with a bridge that answers the group load at once. */
-function loadingPage(groupname: unknown) {
+/**
+ * The page as the inline script finds it: the title bar shell parsed, and a bridge that answers
+ * at once, or when `answer` is called when the test holds the reply back.
+ */
+function shellPage(groupname: unknown, holdReply = false) {
+  let answer = () => {};
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
     `http://127.0.0.1/screens/vl-fullgroupcenter.html?groupid=42&userid=u1&fromto=android&token=${encodeURIComponent('{"tyytoken":"t"}')}`,
   );
-  let state: DocumentReadyState = "loading";
-  Object.defineProperty(document, "readyState", { configurable: true, get: () => state });
   (window as unknown as { WebViewJavascriptBridge: unknown }).WebViewJavascriptBridge = {
     callHandler(_op: string, _data: unknown, cb?: (r: unknown) => void) {
-      cb?.({ status: 200, body: JSON.stringify({ code: "0000", message: "", data: { groupname } }) });
+      answer = () =>
+        cb?.({ status: 200, body: JSON.stringify({ code: "0000", message: "", data: { groupname } }) });
+      if (!holdReply) answer();
     },
     registerHandler() {},
   };
-  /** The parser reaches the shell and the page's end in one task, as on a slow phone. */
-  const finishParsing = () => {
-    const app = document.createElement("div");
-    app.id = "app";
-    const title = document.createElement("h1");
-    title.className = "gc-title";
-    title.textContent = "团中心";
-    app.append(title);
-    document.body.append(app);
-    state = "interactive";
-    document.dispatchEvent(new Event("DOMContentLoaded"));
-  };
-  return { finishParsing };
+  const app = document.createElement("div");
+  app.id = "app";
+  const title = document.createElement("h1");
+  title.className = "gc-title";
+  title.textContent = "团中心";
+  app.append(title);
+  document.body.append(app);
+  return { answer: () => answer() };
 }
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
+const shownTitle = () => document.querySelector(".gc-title")?.textContent;
 
 describe("the group centre's early start", () => {
   afterEach(() => {
@@ -40,35 +40,33 @@ describe("the group centre's early start", () => {
     vi.resetModules();
   });
 
-  it("writes the group's name into the shell even when the page's end comes in the task that parsed the shell", async () => {
-    const page = loadingPage("早到的团");
-    await import("./early");
-    await settle(); // the reply is in; the shell is not parsed yet
-    page.finishParsing();
-    await settle();
-    expect(document.querySelector(".gc-title")?.textContent).toBe("早到的团");
-  });
-
   it.each([
+    ["a name", "早到的团", "早到的团"],
     ["a number", 42, "42"],
     ["an empty name", "", "团中心"],
     ["no usable name", { name: "x" }, "团中心"],
-  ])("reads the name as the screen does: %s", async (_, groupname, shown) => {
-    const page = loadingPage(groupname);
+  ])("writes the name into the shell's title as the screen reads it: %s", async (_, groupname, shown) => {
+    shellPage(groupname);
     await import("./early");
     await settle();
-    page.finishParsing();
-    await settle();
-    expect(document.querySelector(".gc-title")?.textContent).toBe(shown);
+    expect(shownTitle()).toBe(shown);
   });
 
   it("leaves the title bar to the screen once the screen has taken the request", async () => {
-    const page = loadingPage("早到的团");
+    const page = shellPage("早到的团", true);
+    await import("./early");
+    if (window.earlyRequest) window.earlyRequest.adopted = true;
+    page.answer();
+    await settle();
+    expect(shownTitle()).toBe("团中心");
+  });
+
+  it("a page without the shell's title is left as it is", async () => {
+    shellPage("早到的团");
+    document.body.replaceChildren();
     await import("./early");
     await settle();
-    if (window.earlyRequest) window.earlyRequest.adopted = true;
-    page.finishParsing();
-    await settle();
-    expect(document.querySelector(".gc-title")?.textContent).toBe("团中心");
+    expect(window.earlyRequest).toBeDefined();
+    expect(document.body.childNodes).toHaveLength(0);
   });
 });
