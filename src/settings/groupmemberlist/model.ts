@@ -1,11 +1,10 @@
-/** The member list: one `groupcenter` load, one row per member, a call per passenger. */
+/** The member list: one `groupcenter` load (the group centre's own), one row per member, a call per passenger. */
 import { computed, signal } from "@preact/signals";
+import { groupLoadRequest } from "../../groupcentre/engine/group";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { dispatchUrl } from "../common/send";
-import { isRecord, records } from "../common/values";
-import { type MemberRow, memberRow } from "./rules";
+import { type MemberRow, memberRows } from "./rules";
 
 export const REFUSAL_MS = 2000; // this screen's refusal toast is shorter than the others'
 
@@ -20,16 +19,14 @@ export class MemberListScreen implements Screen {
   }
 
   async load(): Promise<void> {
-    const p = this.rt.params;
-    const reply = await requestReply(
-      this.rt,
-      dispatchUrl(this.rt, "v1.0/index/groupcenter"),
-      { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },
-      { overlay: true, refusalToastMs: REFUSAL_MS, routeIdsAsText: true },
-    );
+    const { url, fields } = groupLoadRequest(this.rt.params, this.rt.env);
+    const reply = await requestReply(this.rt, url, fields, {
+      overlay: true,
+      refusalToastMs: REFUSAL_MS,
+      routeIdsAsText: true,
+    });
     if (reply.kind !== "ok") return;
-    const list = isRecord(reply.data) ? records(reply.data.routelist) : [];
-    this.rowsSig.value = list.map((m) => memberRow(m, p.groupid ?? ""));
+    this.rowsSig.value = memberRows(reply.data, this.rt.params.groupid ?? "");
   }
 
   back(): void {

@@ -1,5 +1,5 @@
 /** One member list row from a member entry: pure, so each rule has its table of cases. */
-import { count, flag, type Rec, safeImage, text } from "../common/values";
+import { count, flag, isRecord, type Rec, records, safeImage, text } from "../common/values";
 
 export interface MemberRow {
   img: string | null;
@@ -60,4 +60,9 @@ export function memberRow(m: Rec, groupid: string): MemberRow {
     pay: driver ? null : payment(m),
     remark: remark ? remark.replaceAll("|", ";") : null,
   };
+}
+
+/** The rows of a group record, in list order; a reply without a member list has none. */
+export function memberRows(data: unknown, groupid: string): MemberRow[] {
+  return isRecord(data) ? records(data.routelist).map((m) => memberRow(m, groupid)) : [];
 }
