@@ -1,6 +1,7 @@
 /** The notice editor's view: the field, its counter and the two buttons. */
 import { TitleBar } from "../../runtime/ui/TitleBar";
-import { NOTICE_MAX, type NoticeScreen } from "./model";
+import type { NoticeScreen } from "./model";
+import { NOTICE_MAX } from "./rules";
 import "../common/settings.css";
 import "./notice.css";
 

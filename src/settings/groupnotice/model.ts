@@ -5,20 +5,19 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { dispatchUrl, TOAST_MS } from "../common/send";
 import { limitEdit, plainData } from "../common/values";
-
-export const NOTICE_MAX = 50; // the service keeps notices of at most 50 characters
+import { launchNotice, NOTICE_MAX, noticeCounter } from "./rules";
 
 export class NoticeScreen implements Screen {
   private readonly fieldSig: Signal<string>;
   readonly field = computed(() => this.fieldSig.value);
-  readonly counter = computed(() => `${this.fieldSig.value.length}/${NOTICE_MAX}`);
+  readonly counter = computed(() => noticeCounter(this.fieldSig.value));
   private readonly publishSig = signal(false);
   /** "发布" is enabled only after an edit that leaves the field not empty. */
   readonly canPublish = computed(() => this.publishSig.value);
 
   constructor(readonly rt: Runtime) {
     // exactly as passed, also when it is longer than the limit: it can then only shrink
-    this.fieldSig = signal(rt.params.get("notice") ?? "");
+    this.fieldSig = signal(launchNotice(rt.params));
   }
 
   start(): void {}

@@ -1,7 +1,13 @@
 import { bootScreen } from "../../runtime/screen";
+import { takeFixedRules } from "./fixed";
 import { RulesScreen } from "./model";
 import { RulesView } from "./View";
 
 export function bootRules(): void {
-  bootScreen({ title: "司机计价规则", create: (rt) => new RulesScreen(rt), View: RulesView });
+  const fixed = takeFixedRules(document);
+  bootScreen({
+    title: "司机计价规则",
+    create: (rt) => new RulesScreen(rt),
+    View: ({ screen }) => <RulesView screen={screen} fixed={fixed} />,
+  });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawReply } from "../../runtime/ports";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { RulesScreen } from "./model";
-import { bandLine, decodeFares, NO_FARES, reservationRules } from "./rules";
+import { bandLine, decodeFares, NO_FARES } from "./rules";
 
 const token = JSON.stringify({ tyytoken: "tk-secret-5" });
 const fares = {
@@ -67,7 +67,7 @@ describe("the pricing rules screen", () => {
     expect(f.bands.map(bandLine)).toEqual(["行驶里程区间在(50)公里-(100)公里 按（20元）收取预估费 "]);
     expect(f.tableOne).toHaveLength(3);
     expect(f.tableTwo).toEqual([{ groupnum: "3", monitor: "55", staff: "50" }]);
-    expect(reservationRules(t.s.minutes.value)[3].body).toContain("出发时间前30分钟");
+    expect(t.s.minutes.value).toBe("30");
   });
 
   it.each<[string, RawReply, string | null]>([
@@ -80,7 +80,6 @@ describe("the pricing rules screen", () => {
     await flush();
     expect(t.s.fares.value).toEqual(NO_FARES);
     expect(t.s.minutes.value).toBe("3000");
-    expect(reservationRules(t.s.minutes.value)[3].body).toContain("出发时间前3000分钟");
     expect(t.rt.ui.toast.current.value?.text ?? null).toBe(toast);
   });
 

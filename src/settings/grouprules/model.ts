@@ -3,8 +3,14 @@ import { computed, signal } from "@preact/signals";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { dispatchUrl } from "../common/send";
-import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, decodeFares, type Fares, NO_FARES } from "./rules";
+import {
+  AUTO_DISPATCH_DEFAULT,
+  autoDispatchMinutes,
+  decodeFares,
+  type Fares,
+  NO_FARES,
+  pricingRulesRequest,
+} from "./rules";
 
 export class RulesScreen implements Screen {
   private readonly faresSig = signal<Fares>(NO_FARES);
@@ -19,13 +25,8 @@ export class RulesScreen implements Screen {
   }
 
   async load(): Promise<void> {
-    const p = this.rt.params;
-    const reply = await requestReply(this.rt, dispatchUrl(this.rt, "v1.0/index/pricingRules"), {
-      citycode: p.get("departcityareacode") ?? "",
-      groupid: p.groupid ?? "",
-      userid: p.userid ?? "",
-      token: p.token ?? "",
-    });
+    const { url, fields } = pricingRulesRequest(this.rt.params, this.rt.env);
+    const reply = await requestReply(this.rt, url, fields);
     if (reply.kind !== "ok") return;
     this.minutesSig.value = autoDispatchMinutes(reply.data, this.minutesSig.value);
     this.faresSig.value = decodeFares(reply.data);

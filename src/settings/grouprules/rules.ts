@@ -1,56 +1,13 @@
-/** The pricing rules: the fixed texts of the two group kinds and the fare record as the screen shows it. */
+/**
+ * The pricing rules: the request for the fare rules and the fare record as the screen shows it.
+ * The fixed texts of the two group kinds are the page's own (vl-grouprules.html).
+ */
+import type { RequestPlan } from "../../runtime/early";
+import type { Environment } from "../../runtime/environment";
+import type { LaunchParams } from "../../runtime/launch";
 import { isRecord, type Rec, records, text } from "../common/values";
 
 export const AUTO_DISPATCH_DEFAULT = "3000"; // what the auto-dispatch item reads until a reply gives the minutes
-
-export interface RuleItem {
-  heading: string;
-  body: string;
-}
-
-export const REALTIME_RULES: readonly RuleItem[] = [
-  {
-    heading: "1、退团退款说明：",
-    body: "乘客需提交退团申请，司机同意后即可退团，车费原路退回。发车后乘客不能退团；如因个人原因坚持退团，责任由乘客自行承担，可联系客服处理，已付车费不予退还。",
-  },
-  {
-    heading: "2、出发时间说明：",
-    body: "入团后以司机实际出发时间为准，具体时间请乘客与司机直接沟通确定。",
-  },
-  { heading: "3、车费定价说明：", body: "车费按线路一口价收取，价格为各线路当地的常规价格。" },
-];
-
-/** The reservation rules; item 4 carries the auto-dispatch minutes. */
-export function reservationRules(minutes: string): RuleItem[] {
-  return [
-    {
-      heading: "1、拼团成功条件：",
-      body: "拼团至少还需一位乘客加入才能成团；发团倒计时结束时仍未成团的，需在出发时间升级为独享团才能继续出行，不同意升级则该团解散。独享团由团长一人即可成团，可随时发团。",
-    },
-    {
-      heading: "2、提前发团操作说明：",
-      body: "成团后，团长点击“发团”即发出置顶申请，全体团员同意后即可提前发团。",
-    },
-    {
-      heading: "3、调整时间操作说明：",
-      body: "每位团员都可以申请调整出发时间，全体团员同意后，新的时间即为本团的出发时间。",
-    },
-    {
-      heading: "4、自动发团说明：",
-      body: `已成团但未提前发团的，在发团倒计时结束时自动发团，一般为出发时间前${minutes}分钟。`,
-    },
-    {
-      heading: "5、退团退款说明：",
-      body: "发团前乘客可以退团，车费全额退还；发团后按实时团第1条规则处理：不能退团，强行退团的责任由乘客自行承担，车费不予退还。",
-    },
-    { heading: "6、升级独享团说明：", body: "升级为独享团时，乘客需补交拼团价与独享价之间的差价。" },
-    {
-      heading: "7、预付定金付款说明：",
-      body: "创建拼团时只需支付总车费中的定金，其余车费在行程结束后支付给司机。",
-    },
-    { heading: "8、车费定价说明：", body: "线路团按线路定价，价格为各线路当地的常规价格。" },
-  ];
-}
 
 export interface Band {
   from: string;
@@ -122,3 +79,77 @@ export function autoDispatchMinutes(data: unknown, before: string): string {
 
 export const bandLine = (b: Band) =>
   `行驶里程区间在(${b.from})公里-(${b.to})公里 按（${b.price}元）收取预估费 `;
+
+/** The screen's one request, which the page's inline script may also send before the screen runs. */
+export function pricingRulesRequest(
+  params: Pick<LaunchParams, "get" | "groupid" | "userid" | "token">,
+  env: Pick<Environment, "dispatchBase">,
+): RequestPlan {
+  return {
+    url: `${env.dispatchBase}/driver/v1.0/index/pricingRules`,
+    fields: {
+      citycode: params.get("departcityareacode") ?? "",
+      groupid: params.groupid ?? "",
+      userid: params.userid ?? "",
+      token: params.token ?? "",
+    },
+  };
+}
+
+export interface FareTable {
+  title: string;
+  rows: readonly TableRow[];
+}
+
+/** One part of the fare rules as drawn: a heading, its explanation, lines of text and tables. */
+export interface FarePart {
+  heading: string;
+  sub: string;
+  lines: readonly string[];
+  tables: readonly FareTable[];
+}
+
+export const FARES_TITLE = "非线路团定价规则";
+export const TABLE_HEAD = [
+  "成团人数",
+  "团长 按每人预估里程费用一半的收取(%)",
+  "团员 按每人预估里程费用一半的收取(%)",
+] as const;
+
+/**
+ * The fare rules as drawn, in order; the long-distance part only when there are bands. One
+ * description for the view and for the page's early writer, so the two draw the same page.
+ */
+export function fareParts(f: Fares): FarePart[] {
+  const parts: FarePart[] = [
+    {
+      heading: "基本费用",
+      sub: "用车即收取的最低费用",
+      lines: [`起步费用 : ${f.startingprice}元`, `包含行驶里程 : ${f.startingkilometer}公里`],
+      tables: [],
+    },
+    { heading: "动态费用", sub: "每公里需要的费用", lines: [`里程单价 : ${f.kilometerprice}元`], tables: [] },
+  ];
+  if (f.bands.length > 0) {
+    parts.push({
+      heading: "远途费用",
+      sub: "区分行驶里程区间，收取不同的远途费用",
+      lines: ["收取远途费用：", ...f.bands.map(bandLine)],
+      tables: [],
+    });
+  }
+  parts.push({
+    heading: "拼团费用",
+    sub: "拼团时按以下设置进行收入预估费及成团后退费设置",
+    lines: [
+      "拼团费用预估：",
+      `发团人数为1人时收取预估费用为，每人按预估里程的费用一半的（${f.joinpricepercentone}）%收取预估费`,
+      `发团人数为2人时收取预估费用为，每人按预估里程的费用一半的（${f.joinpricepercenttwo}）%收取预估费拼团实际支付费 退款费用公式=预估费-实际需支付费用`,
+    ],
+    tables: [
+      { title: "团长为1人时发起拼团，最后实际需支付费用", rows: f.tableOne },
+      { title: "团长为2人时发起拼团，最后实际需支付费用", rows: f.tableTwo },
+    ],
+  });
+  return parts;
+}

@@ -7,9 +7,7 @@ import { readEnvelope } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { launchQrUrl, shareByLaunch, TOAST_MS } from "../share";
-import { readTripCard, type TripCard } from "./rules";
-
-export const GROUPINFO_PATH = "/driver/v1.1/index/getgroupinfo";
+import { readTripCard, type TripCard, tripCardRequest } from "./rules";
 
 export class TripShareScreen implements Screen {
   readonly qrUrl: string;
@@ -29,16 +27,12 @@ export class TripShareScreen implements Screen {
 
   private async load(): Promise<void> {
     const { rt } = this;
-    const p = rt.params;
     if (rt.env.dispatchBase === "") {
       rt.log("getgroupinfo: no dispatch base is set");
       return;
     }
-    const json = await rt.postJson(
-      rt.env.dispatchBase + GROUPINFO_PATH,
-      { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },
-      { overlay: true, nativeLog: true, routeIdsAsText: true },
-    );
+    const { url, fields } = tripCardRequest(rt.params, rt.env);
+    const json = await rt.postJson(url, fields, { overlay: true, nativeLog: true, routeIdsAsText: true });
     if (json.kind === "failed") return;
     rt.log(json.json);
     const outcome = readEnvelope(json.json);

@@ -1,4 +1,20 @@
-/** The trip card's pure rules: what each line shows and how large the title is drawn. */
+/** The trip card's pure rules: its request, what each line shows and how large the title is drawn. */
+import type { RequestPlan } from "../../runtime/early";
+import type { Environment } from "../../runtime/environment";
+import type { LaunchParams } from "../../runtime/launch";
+
+export const GROUPINFO_PATH = "/driver/v1.1/index/getgroupinfo";
+
+/** The card's one request, which the page's inline script may also send before the screen runs. */
+export function tripCardRequest(
+  params: Pick<LaunchParams, "groupid" | "userid" | "token">,
+  env: Pick<Environment, "dispatchBase">,
+): RequestPlan {
+  return {
+    url: env.dispatchBase + GROUPINFO_PATH,
+    fields: { groupid: params.groupid ?? "", userid: params.userid ?? "", token: params.token ?? "" },
+  };
+}
 
 export interface TripCard {
   title: string;
