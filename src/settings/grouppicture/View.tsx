@@ -1,6 +1,7 @@
 /** The group pictures' view: the current picture, the default pictures as one radio group, the buttons. */
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { PictureScreen } from "./model";
+import { tileLabel } from "./rules";
 import "../common/settings.css";
 import "./picture.css";
 
@@ -24,7 +25,7 @@ export function PictureView({ screen }: { screen: PictureScreen }) {
                 class="gp-radio"
                 checked={chosen === i}
                 aria-checked={chosen === i ? "true" : "false"}
-                aria-label={t.imgname || `图片${i + 1}`}
+                aria-label={tileLabel(t, i)}
                 onChange={() => screen.choose(i)}
               />
               <span class="gp-mark" aria-hidden="true" />

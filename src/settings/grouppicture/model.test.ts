@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawReply } from "../../runtime/ports";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
-import { currentPicture, GROUPINFO_KEY, PictureScreen, tiles } from "./model";
+import { GROUPINFO_KEY, PictureScreen } from "./model";
+import { currentPicture, tiles } from "./rules";
 
 const token = JSON.stringify({ tyytoken: "tk-secret-4" });
 const pictures = [1, 2, 3].map((n) => ({ id: n, imgurl: `https://img.test/g${n}.png`, imgname: `图${n}` }));

@@ -4,33 +4,10 @@ import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { dispatchUrl, TOAST_MS } from "../common/send";
-import { isRecord, parseJson, plainData, records, safeImage, text } from "../common/values";
+import { plainData } from "../common/values";
+import { currentPicture, pictureListRequest, type Tile, tiles } from "./rules";
 
 export const GROUPINFO_KEY = "groupinfo";
-
-export interface Tile {
-  /** The value saved as the group picture. */
-  imgurl: string;
-  /** Drawn only when the address is safe to load. */
-  src: string | null;
-  imgname: string;
-}
-
-/** Default pictures in display order; an entry without a picture address cannot be chosen and is left out. */
-export function tiles(data: unknown): Tile[] {
-  return records(data).flatMap((e) => {
-    const imgurl = text(e.imgurl);
-    return imgurl === null || imgurl.trim() === ""
-      ? []
-      : [{ imgurl, src: safeImage(imgurl), imgname: text(e.imgname) ?? "" }];
-  });
-}
-
-/** The current picture from the group centre's `groupinfo` record; a missing or damaged record has none. */
-export function currentPicture(raw: string | null): string | null {
-  const rec = parseJson(raw);
-  return isRecord(rec) ? safeImage(rec.groupimgurl) : null;
-}
 
 export class PictureScreen implements Screen {
   readonly current: string | null;
@@ -49,9 +26,8 @@ export class PictureScreen implements Screen {
   }
 
   async load(): Promise<void> {
-    const reply = await requestReply(this.rt, dispatchUrl(this.rt, "v1.0/index/groupimglist"), {
-      token: this.rt.params.token ?? "",
-    });
+    const { url, fields } = pictureListRequest(this.rt.params, this.rt.env);
+    const reply = await requestReply(this.rt, url, fields);
     if (reply.kind !== "ok") return;
     this.tilesSig.value = tiles(reply.data);
     this.chosenSig.value = null;
