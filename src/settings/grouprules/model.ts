@@ -1,4 +1,4 @@
-/** The pricing rules: fixed texts, and the fare rules of the group's departure city from one request. */
+/** The pricing rules: the fare rules of the group's departure city from one request (the fixed texts are the page's). */
 import { computed, signal } from "@preact/signals";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
