@@ -129,7 +129,8 @@ describe("real-time group centre in the app", () => {
     await review(frame).waitFor();
     await decideAll(frame);
     await frame.getByRole("button", { name: "更多", exact: true }).click();
-    const [open] = await nativeCalls(suite.page, "openWebView");
+    // The menu's code comes with the first tap: the screen opens once it is in.
+    const open = await waitForNative(suite.page, { kind: "call", name: "openWebView" });
     const query = new URLSearchParams(String(open.arg).split("?")[1]);
     expect(String(open.arg)).toMatch(/^vl-groupinfo\.html\?/);
     expect([...query.keys()]).toEqual(["userid", "groupid", "env", "gtype", "fromto", "drivernum", "token"]);

@@ -4,7 +4,9 @@ import type { Runtime } from "../runtime/runtime";
 import { bootScreen } from "../runtime/screen";
 import type { FeatureFactory, ViewSlots } from "./engine/contract";
 import { GroupCentre } from "./engine/engine";
+import type { PartLoads } from "./engine/parts";
 import type { Profile } from "./engine/profile";
+import { lazyLoads } from "./loads";
 import { GroupCentreView } from "./view/GroupCentreView";
 
 export interface CentreParts {
@@ -13,8 +15,9 @@ export interface CentreParts {
   slots: ViewSlots;
 }
 
-export function createCentre(rt: Runtime, parts: CentreParts): GroupCentre {
-  return new GroupCentre(rt, { profile: parts.profile, features: parts.features });
+/** `loads`: where the later pieces come from; a test hands them over at once. */
+export function createCentre(rt: Runtime, parts: CentreParts, loads: PartLoads = lazyLoads): GroupCentre {
+  return new GroupCentre(rt, { profile: parts.profile, features: parts.features, loads });
 }
 
 export function bootCentre(parts: CentreParts): void {

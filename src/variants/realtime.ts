@@ -4,15 +4,14 @@
  */
 import { h } from "preact";
 import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
-import { DismissDialog } from "../groupcentre/departure/DepartureViews";
+import { DismissSlot } from "../groupcentre/departure/DepartureViews";
 import type { FeatureFactory, GroupRecord, SlotProps, ViewSlots } from "../groupcentre/engine/contract";
 import type { GroupCentre } from "../groupcentre/engine/engine";
 import type { Profile } from "../groupcentre/engine/profile";
-import { FENCE_DEPARTED_TEXT } from "../groupcentre/menu/rules";
+import { FENCE_DEPARTED_TEXT } from "../groupcentre/menu/texts";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
 import type { Runtime } from "../runtime/runtime";
 import { QuitReviewModel } from "./realtime/quit-review/model";
-import { QuitReviewPanel } from "./realtime/quit-review/QuitReviewPanel";
 import { RealtimeDeparture } from "./realtime/trip/model";
 import { tripControls } from "./realtime/trip/rules";
 import { TripButton } from "./realtime/trip/TripButton";
@@ -56,8 +55,14 @@ export const realtimeFeatures: FeatureFactory = (ctx) => {
   return { departure, menu, quitReview: new QuitReviewModel(ctx) };
 };
 
+/** The quit review panel, once requests have brought its code. */
+function QuitReview(props: SlotProps) {
+  const m = props.ctx.parts.quitReview.module.value;
+  return m ? h(m.QuitReviewPanel, props) : null;
+}
+
 function Overlays(props: SlotProps) {
-  return h("div", { class: "dc-overlays" }, h(DismissDialog, props), h(QuitReviewPanel, props));
+  return h("div", { class: "dc-overlays" }, h(DismissSlot, props), h(QuitReview, props));
 }
 
 export const realtimeSlots: ViewSlots = { footerActions: TripButton, overlays: Overlays };

@@ -4,7 +4,9 @@ import { render } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { fromHistory } from "../groupcentre/engine/chat";
 import { decodeGroup } from "../groupcentre/engine/group";
+import { Part } from "../groupcentre/engine/lazy";
 import { CENTRES } from "../groupcentre/testing/centres";
+import * as rareRows from "../groupcentre/view/rare-rows";
 import { Row } from "../groupcentre/view/rows";
 
 /** One chat row as the centre draws it, for a mileage group. */
@@ -19,6 +21,7 @@ function rowOf(profile: (typeof CENTRES)[number]["profile"], rec: Record<string,
     avatarTap: vi.fn(),
     rulesNotice: vi.fn(),
     fence: vi.fn(),
+    rare: new Part(rareRows, () => {}),
   };
   render(<Row e={entry} env={env} />, el);
   return { el, env };

@@ -1,36 +1,28 @@
-/** The dispatch buttons with their animation, and the dismiss dialog. */
+/** The dispatch buttons with their animation, and the place of the dismiss dialog (its code comes when it opens). */
+import type { ReadonlySignal } from "@preact/signals-core";
 import type { SlotProps } from "../engine/contract";
+import { modelOf } from "../engine/lazy";
 import { FooterActions } from "../view/GroupCentreView";
-import { DepartureModel } from "./model";
 import "./departure.css";
+
+/** What the views read of departure control; a feature without it draws none of it. */
+interface DepartureState {
+  animation?: ReadonlySignal<string | null>;
+  dismissShown?: ReadonlySignal<boolean>;
+}
+
+const stateOf = (props: SlotProps) => (modelOf(props.features.departure) ?? {}) as DepartureState;
 
 /** The engine's dispatch buttons, with the 700 ms animation in their place while it plays. */
 export function DispatchButtons(props: SlotProps) {
-  const model = props.features.departure;
   if (props.ctx.dispatchButton.value === "none") return null;
-  const animation = model instanceof DepartureModel ? model.animation.value : null;
+  const animation = stateOf(props).animation?.value ?? null;
   if (animation) return <img class="dp-animation" src={animation} alt="发团中" />;
   return <FooterActions {...props} />;
 }
 
-export function DismissDialog({ features }: SlotProps) {
-  const model = features.departure;
-  if (!(model instanceof DepartureModel) || !model.dismissShown.value) return null;
-  return (
-    <div class="dp-mask">
-      <div class="dp-dialog" role="dialog" aria-modal="true" aria-labelledby="dp-dismiss-text">
-        <p id="dp-dismiss-text" class="dp-text">
-          {model.dismissText}
-        </p>
-        <div class="dp-buttons">
-          <button type="button" onClick={() => model.keepGroup()}>
-            再想想
-          </button>
-          <button type="button" class="dp-sure" onClick={() => model.confirmDismiss()}>
-            确定
-          </button>
-        </div>
-      </div>
-    </div>
-  );
+/** The dismiss dialog while it shows; departure control opens it once its code is in. */
+export function DismissSlot(props: SlotProps) {
+  const m = props.ctx.parts.dismissDialog.module.value;
+  return m && stateOf(props).dismissShown?.value ? <m.DismissDialog {...props} /> : null;
 }

@@ -6,6 +6,7 @@ import { type ReadonlySignal, signal } from "@preact/signals";
 import type { NativeOperation } from "../../runtime/ports";
 import { requestReply } from "../../runtime/request";
 import type { DepartureFeature, GroupCentreContext, GroupRecord } from "../engine/contract";
+import type { Parts } from "../engine/parts";
 import {
   DISMISS_TEXT,
   DISPATCH_ANIMATION_MS,
@@ -20,6 +21,7 @@ import {
   tripButtonAction,
   tripOpening,
 } from "./rules";
+import { tripOnLoad } from "./trip-on-load";
 
 const TOAST_MS = 3000;
 
@@ -40,7 +42,10 @@ export const fullDepartureOptions: DepartureOptions = {
 export type DepartureContext = Pick<
   GroupCentreContext,
   "rt" | "group" | "gtype" | "departcityareacode" | "departcitycode" | "clientToken"
->;
+> & {
+  /** Where the dismiss dialog's code comes from; a model on its own opens the dialog at once. */
+  parts?: Pick<Parts, "dismissDialog">;
+};
 
 export interface DepartureDeps {
   ctx: DepartureContext;
@@ -89,7 +94,7 @@ export class DepartureModel implements DepartureFeature {
   }
 
   onGroupLoaded(group: GroupRecord, renew: boolean): void {
-    if (renew && group.status === 0) this.openTrip(true);
+    if (tripOnLoad(group, renew)) this.openTrip(true);
   }
 
   dispatch(): void {
@@ -199,8 +204,14 @@ export class DepartureModel implements DepartureFeature {
       });
   }
 
+  /** The dialog opens once its code is in. */
   dismiss(): void {
-    this.dismissOpen.value = true;
+    const open = () => {
+      this.dismissOpen.value = true;
+    };
+    const dialog = this.deps.ctx.parts?.dismissDialog;
+    if (dialog) dialog.use(open);
+    else open();
   }
 
   /** "再想想". */

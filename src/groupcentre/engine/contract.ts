@@ -12,6 +12,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import type { Runtime } from "../../runtime/runtime";
+import type { Parts } from "./parts";
 import type { Profile } from "./profile";
 
 /** One element of `routelist`, values normalised; `raw` keeps the entry as it came. */
@@ -92,6 +93,8 @@ export interface GroupCentreContext {
   dispatchButton: ReadonlySignal<"none" | "normal" | "greyed">;
   /** Whether the plus area holds the plus button, the greyed one, or nothing (before the first load). */
   plusButton: ReadonlySignal<"none" | "normal" | "greyed">;
+  /** The pieces fetched when first needed (engine/parts.ts). */
+  parts: Parts;
 }
 
 /** Pinned proposals and voting. */

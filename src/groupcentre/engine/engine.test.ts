@@ -13,6 +13,7 @@ import { QuitReviewModel } from "../../variants/realtime/quit-review/model";
 import type { DepartureModel } from "../departure/model";
 import { AGREE, ProposalsModel } from "../proposals/model";
 import { CENTRES, groupData } from "../testing/centres";
+import { eagerLoads } from "../testing/loads";
 import type { ChatChange } from "./chatlist";
 import type { FeatureFactory, FeatureSet } from "./contract";
 import { GroupCentre } from "./engine";
@@ -48,6 +49,7 @@ function boot(
   const gc = new GroupCentre(t.rt, {
     profile: options.profile ?? fullProfile,
     features: options.features ?? (() => f as unknown as Partial<FeatureSet>),
+    loads: eagerLoads,
     notched: () => false,
     now: Date.now,
   });
@@ -184,6 +186,7 @@ describe("start and one-time set-up", () => {
     const gc = new GroupCentre(t.rt, {
       profile: { ...fullProfile, setupAfterFirstReply: false },
       features: () => spies() as unknown as Partial<FeatureSet>,
+      loads: eagerLoads,
       notched: () => false,
     });
     gc.start();

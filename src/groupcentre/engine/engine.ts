@@ -24,6 +24,8 @@ import {
 } from "./group";
 import { HeaderCollapse, HeaderModel } from "./header";
 import { HistoryLoader } from "./history";
+import { LOAD_FAILED_TEXT, MODEL } from "./lazy";
+import { makeParts, type PartLoads, type Parts } from "./parts";
 import type { Profile } from "./profile";
 
 /** The group is found cancelled: the screen leaves this long after the toast. */
@@ -40,6 +42,8 @@ export function guideDue(isfirst: string | null, storedGroupidbtn: string | null
 export interface EngineOptions {
   profile: Profile;
   features?: FeatureFactory;
+  /** Where the pieces the first view does not draw come from (lazily imported, or at hand in tests). */
+  loads: PartLoads;
   /** Notch detection; a test passes its own answer. */
   notched?: () => boolean;
   now?: () => number;
@@ -57,6 +61,7 @@ export class GroupCentre implements Screen {
   readonly feed: LiveFeed;
   readonly history: HistoryLoader;
   readonly composer: Composer;
+  readonly parts: Parts;
 
   private readonly groupSig = signal<GroupRecord | null>(null);
   private readonly gtypeSig = signal("3");
@@ -85,6 +90,10 @@ export class GroupCentre implements Screen {
     this.header = new HeaderModel(this.profile);
     this.collapse = new HeaderCollapse(this.profile.headerCollapses, () => this.suppressedSig.value);
     this.fenceShown = computed(() => this.groupSig.value !== null && this.groupSig.value.pricetype !== 1);
+    this.parts = makeParts(options.loads, (name, e) => {
+      rt.log(`${name} could not be loaded: ${String(e)}`);
+      rt.ui.toast.show(LOAD_FAILED_TEXT, 3000);
+    });
     this.ctx = {
       rt,
       profile: this.profile,
@@ -96,6 +105,7 @@ export class GroupCentre implements Screen {
       reloadGroup: (o) => this.loadGroup(o),
       dispatchButton: this.header.dispatch,
       plusButton: this.header.plus,
+      parts: this.parts,
     };
     this.features = { ...defaultFeatures(this.ctx), ...(options.features?.(this.ctx) ?? {}) };
     this.controls = gate(this.features, () => this.setupSig.value);
@@ -257,6 +267,11 @@ export class GroupCentre implements Screen {
   compose(run: (c: Composer) => void): void {
     this.whenReady(() => run(this.composer));
   }
+
+  /** A composer action that opens a panel: it opens once the panels' code is in. */
+  composePanel(run: (c: Composer) => void): void {
+    this.whenReady(() => this.parts.composerPanels.use(() => run(this.composer)));
+  }
 }
 
 /** Wraps every action of every feature so that it does nothing until `ready()`. */
@@ -265,6 +280,8 @@ function gate(features: FeatureSet, ready: () => boolean): FeatureSet {
     new Proxy(f, {
       get(target, prop, receiver) {
         const v = Reflect.get(target, prop, receiver);
+        // A lazily made model is reached through the same gate.
+        if (prop === MODEL) return v ? wrap(v as object) : v;
         if (typeof v !== "function") return v;
         return (...args: unknown[]) => (ready() ? v.apply(target, args) : undefined);
       },

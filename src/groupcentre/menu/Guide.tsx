@@ -1,11 +1,12 @@
 /** The first-entry guide over the title bar's share control. */
 import pointerImg from "../../images/gd-pointer.svg";
 import type { SlotProps } from "../engine/contract";
+import { modelOf } from "../engine/lazy";
 import { MenuModel } from "./model";
 import "./guide.css";
 
 export function FirstEntryGuide({ features }: SlotProps) {
-  const menu = features.menu;
+  const menu = modelOf(features.menu);
   if (!(menu instanceof MenuModel)) return null;
   const guide = menu.guide;
   if (!guide.shown.value) return null;

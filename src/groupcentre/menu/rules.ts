@@ -23,8 +23,7 @@ export function fenceRefusal(status: string, dispatchedText: string): string | n
   return null;
 }
 
-export const FENCE_DISPATCHED_TEXT = "当前团已发团，不允许绘制围栏范围。";
-export const FENCE_DEPARTED_TEXT = "当前团已发车，不允许绘制围栏范围。";
+export { FENCE_DEPARTED_TEXT, FENCE_DISPATCHED_TEXT } from "./texts";
 export const INFO_CANCELLED_TEXT = "抱歉,当前团已取消";
 
 /** `env` as the opened screens get it: a number, 0 when absent or no number. */

@@ -1,7 +1,9 @@
 /** The plug-in inside the full group centre: what the engine's loads, pushes and controls reach. */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { json, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
-import { createFullGroupCentre } from "../full";
+import { createCentre } from "../compose";
+import { fullCentre } from "../full";
+import { eagerLoads } from "../testing/loads";
 
 const NOW = Date.UTC(2024, 9, 17, 2, 0, 0);
 const token = JSON.stringify({ tyytoken: "tk-1" });
@@ -14,7 +16,7 @@ function start(query: Record<string, string> = {}, persistent: Record<string, st
     page: "vl-fullgroupcenter.html",
   });
   t.transport.always("emojilist", ok([])).always("selectstick", ok(pin));
-  const screen = createFullGroupCentre(t.rt);
+  const screen = createCentre(t.rt, fullCentre, eagerLoads);
   return { ...t, screen };
 }
 const flush = () => vi.advanceTimersByTimeAsync(0);

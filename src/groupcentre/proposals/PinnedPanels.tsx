@@ -6,6 +6,7 @@ import chevronIcon from "../../images/pn-chevron.svg";
 import clockIcon from "../../images/pn-clock.svg";
 import type { SlotProps } from "../engine/contract";
 import { safeImage } from "../engine/group";
+import { modelOf } from "../engine/lazy";
 import { AGREE, DISAGREE, ProposalsModel } from "./model";
 import { DISPATCH_LINE, TIME_CHANGE_LEAD } from "./newtime";
 import "./pinned.css";
@@ -138,7 +139,7 @@ function RecommendationPanel({ model }: { model: ProposalsModel }) {
 }
 
 export function PinnedPanels({ features }: SlotProps) {
-  const model = features.proposals;
+  const model = modelOf(features.proposals);
   if (!(model instanceof ProposalsModel)) return null;
   return (
     <div class="pn-pinned">

@@ -5,9 +5,9 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Runtime } from "../../runtime/runtime";
 import type { ProposalsFeature } from "../engine/contract";
-import { text } from "../engine/group";
 import { formatCountdown, secondsLeft } from "./countdown";
 import { decodePinned, type Pinned, type ProposalPin, type RecommendationPin } from "./pinned";
+import { pinnedFields, queryPinned } from "./query";
 
 export const TICK_MS = 1000;
 export const AGREE = 1;
@@ -52,29 +52,19 @@ export class ProposalsModel implements ProposalsFeature {
   }
 
   private fields(): Record<string, string> {
-    const p = this.deps.rt.params;
-    return {
-      groupid: p.groupid ?? "",
-      userid: p.userid ?? "",
-      clienttoken: this.deps.clientToken,
-      token: p.token ?? "",
-    };
+    return pinnedFields(this.deps.rt, this.deps.clientToken);
   }
 
   /** Query the pinned proposal and render the reply; refusals and failures change nothing, silently. */
   refresh(): void {
-    const { rt } = this.deps;
-    void rt.postJson(`${rt.env.dispatchBase}/driver/v1.0/index/selectstick`, this.fields()).then((reply) => {
-      if (reply.kind !== "ok") return;
-      const body = reply.json;
-      if (body === null || typeof body !== "object" || !("code" in body)) {
-        rt.debug("selectstick: reply has no code");
-        return;
-      }
-      const { code, data } = body as { code: unknown; data?: unknown };
-      if (text(code) !== "0000" || data == null) return;
-      this.render(decodePinned(data));
+    void queryPinned(this.deps.rt, this.deps.clientToken).then((data) => {
+      if (data != null) this.show(data);
     });
+  }
+
+  /** Renders the `data` of a successful reply. */
+  show(data: unknown): void {
+    this.render(decodePinned(data));
   }
 
   /** Renders one decoded reply. */

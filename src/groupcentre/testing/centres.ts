@@ -10,6 +10,7 @@ import type { FeatureFactory } from "../engine/contract";
 import { GroupCentre } from "../engine/engine";
 import { fullProfile, type Profile } from "../engine/profile";
 import { fullFeatures } from "../full";
+import { eagerLoads } from "./loads";
 
 export const LAUNCH_TOKEN = JSON.stringify({ tyytoken: "tt" });
 
@@ -86,6 +87,11 @@ export function openCentre(c: Centre, params: Record<string, string> = {}): Open
     { page: c.page },
   );
   t.transport.always("emojilist", ok({ msglist: [], emojilist: [] })).always("record", emptyHistory());
-  const gc = new GroupCentre(t.rt, { profile: c.profile, features: c.features, notched: () => false });
+  const gc = new GroupCentre(t.rt, {
+    profile: c.profile,
+    features: c.features,
+    loads: eagerLoads,
+    notched: () => false,
+  });
   return { ...t, gc, names: () => t.transport.sent.map((r) => r.name) };
 }

@@ -16,9 +16,13 @@ import { render } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { ChatEntry } from "../engine/chat";
 import type { ChatChange, ChatList, ScrollTarget } from "../engine/chatlist";
-import { Row, type RowEnv } from "./rows";
+import { RARE_TYPES, Row, type RowEnv } from "./rows";
 
 const CHUNK = 100;
+
+const rare = (e: ChatEntry) => RARE_TYPES.has(e.msgtype);
+const needsRare = (c: ChatChange) =>
+  c.kind === "append" ? rare(c.entry) : c.kind === "render" && (c.front.some(rare) || c.pending.some(rare));
 /** Pull distance (CSS px, after damping) that releases into a history load. */
 const PULL_TRIGGER_PX = 56;
 const PULL_DAMPING = 0.5;
@@ -50,6 +54,8 @@ class RowsDom {
    * its box shrinks (a panel opening over 200 ms outlasts the 100-ms scroll).
    */
   stickToEnd = false;
+  /** Changes held while the rare rows' code comes, so that rows land in order and in place. */
+  private held: ChatChange[] | null = null;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -75,7 +81,32 @@ class RowsDom {
     return chunk;
   }
 
-  apply(change: ChatChange): void {
+  /** A change of the list; one with a rare row waits for that code, and every change after it waits too. */
+  receive(change: ChatChange): void {
+    if (this.held) {
+      this.held.push(change);
+      return;
+    }
+    if (this.env.rare.module.peek() || !needsRare(change)) {
+      this.apply(change);
+      return;
+    }
+    this.held = [change];
+    // A failed fetch is reported by the part; the rows are drawn anyway, each asking for it again.
+    void this.env.rare.fetch().then(() => {
+      const held = this.held ?? [];
+      this.held = null;
+      let saved = false;
+      for (const c of held) {
+        // The reader may have scrolled while the code came: the place to keep is where they are now.
+        if (c.kind === "render" && c.scroll === "saved" && !saved) this.saveOffset();
+        saved = c.kind === "save-offset";
+        this.apply(c);
+      }
+    });
+  }
+
+  private apply(change: ChatChange): void {
     switch (change.kind) {
       case "append":
         this.lastChunk().appendChild(this.row(change.entry));
@@ -170,7 +201,7 @@ export function ChatListView(props: ChatListProps) {
   useLayoutEffect(() => {
     const s = scroller.current!;
     const dom = new RowsDom(s, content.current!, props.env);
-    props.list.listen((c) => dom.apply(c));
+    props.list.listen((c) => dom.receive(c));
     // No layout read here: the effect runs before the first group reply is applied.
     let last = 0;
     // A reader at the bottom stays there while the list's box changes (a panel opening, the header).

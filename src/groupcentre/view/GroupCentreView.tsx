@@ -5,7 +5,6 @@ import arrowIcon from "../../images/gc-arrow.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
 import backIcon from "../../images/gc-back.svg";
 import emojiIcon from "../../images/gc-emoji.svg";
-import gifIcon from "../../images/gc-gif.svg";
 import homeIcon from "../../images/gc-home.svg";
 import keyboardIcon from "../../images/gc-keyboard.svg";
 import moreIcon from "../../images/gc-more.svg";
@@ -132,8 +131,7 @@ function ComposerView({ screen }: Props) {
   }, [focusN]);
   const plus = screen.header.plus.value;
   const send = c.sendShown.value;
-  const panel = c.panel.value;
-  const mode = c.mode.value;
+  const panels = screen.parts.composerPanels.module.value;
   const compose = (run: (x: typeof c) => void) => () => screen.compose(run);
   return (
     <footer
@@ -179,13 +177,18 @@ function ComposerView({ screen }: Props) {
             type="button"
             class="gc-icon-btn"
             aria-label="表情"
-            onClick={compose((x) => x.expression())}
+            onClick={() => screen.composePanel((x) => x.expression())}
           >
             <img src={emojiIcon} alt="" />
           </button>
         )}
         {!send && plus === "normal" && (
-          <button type="button" class="gc-icon-btn" aria-label="更多功能" onClick={compose((x) => x.plus())}>
+          <button
+            type="button"
+            class="gc-icon-btn"
+            aria-label="更多功能"
+            onClick={() => screen.composePanel((x) => x.plus())}
+          >
             <img src={plusIcon} alt="" />
           </button>
         )}
@@ -216,67 +219,8 @@ function ComposerView({ screen }: Props) {
           </button>
         )}
       </div>
-      {panel === "phrases" && (
-        <div class="gc-panel gc-phrases">
-          <div class="gc-tabs" role="tablist">
-            <button
-              type="button"
-              role="tab"
-              aria-selected={mode === 0}
-              class={mode === 0 ? "gc-tab gc-tab-on" : "gc-tab"}
-              onClick={compose((x) => x.tab(0))}
-            >
-              常用语
-            </button>
-            <button
-              type="button"
-              role="tab"
-              aria-label="GIF"
-              aria-selected={mode === 1}
-              class={mode === 1 ? "gc-tab gc-tab-on" : "gc-tab"}
-              onClick={compose((x) => x.tab(1))}
-            >
-              <img src={gifIcon} alt="" />
-            </button>
-          </div>
-          {mode === 0 ? (
-            <ul class="gc-phrase-list">
-              {c.phrases.value.map((p, i) => (
-                <li key={i}>
-                  <button type="button" class="gc-phrase" onClick={compose((x) => x.sendText(p))}>
-                    {p}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          ) : (
-            <div class="gc-gif-grid">
-              {c.gifs.value.map((u, i) => {
-                const src = safeImage(u);
-                return src ? (
-                  <button key={i} type="button" class="gc-gif-cell" onClick={compose((x) => x.sendGif(u))}>
-                    <img src={src} alt="GIF表情" />
-                  </button>
-                ) : null;
-              })}
-            </div>
-          )}
-        </div>
-      )}
-      {panel === "expand" && (
-        <div class="gc-panel gc-expand">
-          {screen.profile.expandEntries.map((x) => (
-            <button
-              key={x.label}
-              type="button"
-              class="gc-expand-entry"
-              onClick={() => screen.act((f) => x.run(f))}
-            >
-              {x.label}
-            </button>
-          ))}
-        </div>
-      )}
+      {/* Opening a panel waits for its code (GroupCentre.composePanel), so it is in by now. */}
+      {panels && <panels.ComposerPanels screen={screen} />}
     </footer>
   );
 }
@@ -304,6 +248,7 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
       avatarTap: () => screen.act((f) => f.menu.memberListFromAvatar()),
       rulesNotice: (kind) => screen.act((f) => f.menu.rulesNotice(kind)),
       fence: () => screen.act((f) => f.menu.fence()),
+      rare: screen.parts.rareRows,
     }),
     [screen],
   );

@@ -6,7 +6,9 @@ import { HOSTILE_TEXTS, Hostile } from "../../runtime/testing/hostile";
 import { fromHistory } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";
 import { decodeGroup } from "../engine/group";
+import { Part } from "../engine/lazy";
 import { fullProfile } from "../engine/profile";
+import * as rareRows from "./rare-rows";
 import { Row, type RowEnv } from "./rows";
 
 function draw(rec: Record<string, unknown>, group: Record<string, unknown> | null = { pricetype: 0 }) {
@@ -18,6 +20,7 @@ function draw(rec: Record<string, unknown>, group: Record<string, unknown> | nul
     avatarTap: vi.fn(),
     rulesNotice: vi.fn(),
     fence: vi.fn(),
+    rare: new Part(rareRows, () => {}),
   };
   const el = document.createElement("div");
   const e = fromHistory({ username: "乘客A", userid: "p1", isme: 0, ...rec }, "u1")!;

@@ -4,31 +4,21 @@
  */
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
-import announceIcon from "../../images/gc-announce.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
-import fenceIcon from "../../images/gc-fence.svg";
-import noIcon from "../../images/gc-no.svg";
-import noticeIcon from "../../images/gc-notice.svg";
 import robotIcon from "../../images/gc-robot.svg";
-import ruleFormIcon from "../../images/gc-rule-form.svg";
-import ruleTimeIcon from "../../images/gc-rule-time.svg";
-import ruleWarnIcon from "../../images/gc-rule-warn.svg";
-import stampFail from "../../images/gc-stamp-fail.svg";
-import stampOk from "../../images/gc-stamp-ok.svg";
-import yesIcon from "../../images/gc-yes.svg";
 import {
   type ChatEntry,
   decoded,
   labelTags,
-  type RuleSection,
   separatorLabel,
   systemLine,
   UNDECODABLE_TEXT,
-  type VoteContent,
 } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";
 import { safeImage } from "../engine/group";
+import { LOAD_FAILED_TEXT, type Part } from "../engine/lazy";
 import type { Profile } from "../engine/profile";
+import type * as RareRows from "./rare-rows";
 
 export interface RowEnv {
   me: string | null;
@@ -38,6 +28,8 @@ export interface RowEnv {
   avatarTap(): void;
   rulesNotice(kind: number): void;
   fence(): void;
+  /** The rare rows' code. */
+  rare: Part<typeof RareRows>;
 }
 
 const img = (url: string | null | undefined, fallback: string) => safeImage(url) ?? fallback;
@@ -101,7 +93,7 @@ function MemberRow({
   );
 }
 
-function RobotRow({ e, children }: { e: ChatEntry; children: JSX.Element }) {
+export function RobotRow({ e, children }: { e: ChatEntry; children: JSX.Element }) {
   return (
     <div class="gc-row gc-other gc-robot">
       <img class="gc-avatar" src={robotIcon} alt={e.username} />
@@ -138,127 +130,21 @@ function Welcome({ e, env }: { e: ChatEntry; env: RowEnv }) {
   );
 }
 
-function Vote({ v }: { v: VoteContent }) {
-  const msg = v.msg !== null && !v.msg.includes("发团") ? v.msg : null;
-  const voter = (u: VoteContent["userlist"][number], i: number) => (
-    <span key={i} class="gc-voter">
-      <img class="gc-voter-photo" src={img(u.userphoto, avatarIcon)} alt="" />
-      <img class="gc-voter-mark" src={u.agreed ? yesIcon : noIcon} alt={u.agreed ? "同意" : "不同意"} />
-    </span>
-  );
-  return (
-    <div class={v.allAgreed ? "gc-vote gc-vote-ok" : "gc-vote gc-vote-fail"}>
-      {/* The stamp takes its own corner of the head, so no text runs under it. */}
-      <div class="gc-vote-head">
-        <div class="gc-vote-lines">
-          {v.sponsor && (
-            <div class="gc-vote-sponsor">
-              <img class="gc-voter-photo" src={img(v.sponsor.userphoto, avatarIcon)} alt="" />
-              <span>{v.sponsor.username}</span>
-            </div>
-          )}
-          <div class="gc-vote-title">
-            {v.title}
-            {msg !== null && <span class="gc-vote-msg">{msg}</span>}
-          </div>
-        </div>
-        <img class="gc-stamp" src={v.allAgreed ? stampOk : stampFail} alt={v.allAgreed ? "通过" : "未通过"} />
-      </div>
-      {v.allAgreed ? (
-        <>
-          <div class="gc-vote-captions">
-            <span class="gc-agree">同意</span>
-          </div>
-          <div class="gc-vote-bar">
-            <span class="gc-bar-agree" style={{ width: "100%" }} />
-          </div>
-          <div class="gc-voters">
-            <span class="gc-voters-left">{v.userlist.map(voter)}</span>
-            <span class="gc-all-agreed">全员同意</span>
-          </div>
-        </>
-      ) : (
-        <>
-          <div class="gc-vote-captions">
-            <span class="gc-agree">同意</span>
-            <span class="gc-disagree">不同意</span>
-          </div>
-          <div class="gc-vote-bar">
-            <span class="gc-bar-agree" style={{ width: "75%" }} />
-            <span class="gc-bar-disagree" style={{ width: "25%" }} />
-          </div>
-          <div class="gc-voters">
-            <span class="gc-voters-left">{v.userlist.slice(0, -1).map(voter)}</span>
-            <span class="gc-voters-right">
-              {v.userlist.slice(-1).map((u) => voter(u, v.userlist.length - 1))}
-            </span>
-          </div>
-        </>
-      )}
-    </div>
-  );
-}
-
-const SECTION_ICONS: Readonly<Record<string, string>> = {
-  如何成团: ruleFormIcon,
-  司机进入时间: ruleTimeIcon,
-  特别注意: ruleWarnIcon,
-};
-
-function RuleItem({ n, rule, split }: { n: number; rule: string; split: boolean }) {
-  const pieces = split ? rule.split("*") : [rule];
-  return (
-    <li class="gc-rule">
-      {`${n}.${pieces[0]}`}
-      {pieces.slice(1).map((p, i) => (
-        <div key={i} class="gc-rule-piece">{`\u00a0\u00a0\u00a0${p}`}</div>
-      ))}
-    </li>
-  );
-}
-
-function Rules({ sections, env }: { sections: RuleSection[]; env: RowEnv }) {
-  return (
-    <div class="gc-rules">
-      {sections.map((s, i) => {
-        // own keys only: a section titled "constructor" is no known section
-        const icon = Object.hasOwn(SECTION_ICONS, s.title) ? SECTION_ICONS[s.title] : undefined;
-        if (icon) {
-          const split = env.profile.splitRuleSection === s.title;
-          return (
-            <section key={i} class="gc-rule-section">
-              <h2 class="gc-rule-head">
-                <img src={icon} alt="" />
-                {s.title}
-              </h2>
-              <ol class="gc-rule-list">
-                {s.rulelist.map((r, j) => (
-                  <RuleItem key={j} n={j + 1} rule={r} split={split} />
-                ))}
-              </ol>
-            </section>
-          );
-        }
-        return (
-          <section key={i} class="gc-rule-section">
-            <h4 class="gc-rule-head">
-              <img src={fenceIcon} alt="" />
-              调整围栏范围
-            </h4>
-            <p class="gc-rule-fence">
-              {s.rulelist[0] ?? ""}
-              <button type="button" class="gc-link" onClick={() => env.fence()}>
-                去调整
-              </button>
-            </p>
-          </section>
-        );
-      })}
-    </div>
-  );
-}
-
 const SystemLine = ({ text }: { text: string }) => <div class="gc-system">{text}</div>;
+
+/** Kinds drawn by the rare rows' code, which the list fetches before it draws the first of them. */
+export const RARE_TYPES: ReadonlySet<string> = new Set(["NOTICE", "VOTING", "RULE"]);
+
+/** A rare row; should its code have failed to come, a line that asks for it again. */
+function Rare({ e, env }: { e: ChatEntry; env: RowEnv }) {
+  const m = env.rare.module.value;
+  if (m) return <m.RareRow e={e} env={env} />;
+  return (
+    <button type="button" class="gc-system" onClick={() => void env.rare.fetch()}>
+      {LOAD_FAILED_TEXT}
+    </button>
+  );
+}
 
 /** The row of one entry, or null for types that draw nothing. */
 export function Row({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | null {
@@ -281,33 +167,10 @@ export function Row({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | nu
     }
     case "WELCOME":
       return <Welcome e={e} env={env} />;
-    case "NOTICE": {
-      if (d?.kind !== "notice") return null;
-      const isNotice = d.value.title === "团公告";
-      return (
-        <RobotRow e={e}>
-          <div class={isNotice ? "gc-box gc-notice" : "gc-box gc-announce"}>
-            <div class="gc-box-title">
-              <img src={isNotice ? noticeIcon : announceIcon} alt="" />
-              {d.value.title}
-            </div>
-            <div class="gc-box-content">{d.value.content}</div>
-          </div>
-        </RobotRow>
-      );
-    }
+    case "NOTICE":
     case "VOTING":
-      return d?.kind === "vote" ? (
-        <RobotRow e={e}>
-          <Vote v={d.value} />
-        </RobotRow>
-      ) : null;
     case "RULE":
-      return d?.kind === "rules" ? (
-        <RobotRow e={e}>
-          <Rules sections={d.value} env={env} />
-        </RobotRow>
-      ) : null;
+      return <Rare e={e} env={env} />;
     case "MSG_TIME": {
       const t = typeof e.msgcontent === "number" ? e.msgcontent : Number(e.msgcontent);
       return Number.isFinite(t) ? <div class="gc-time">{separatorLabel(t, env.now())}</div> : null;

@@ -4,6 +4,7 @@
  */
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { GroupCentreContext, QuitReviewFeature } from "../../../groupcentre/engine/contract";
+import type { Parts } from "../../../groupcentre/engine/parts";
 import { requestReply } from "../../../runtime/request";
 import { AGREE_QUIT, QUIT_TEXT, type QuitRequest, quitRequests, REFUSE_QUIT } from "./rules";
 
@@ -16,7 +17,12 @@ export class QuitReviewModel implements QuitReviewFeature {
   /** The modal panel shows. */
   readonly shown: ReadonlySignal<boolean> = this.shownSig;
 
-  constructor(private readonly ctx: Pick<GroupCentreContext, "rt" | "reloadGroup">) {}
+  constructor(
+    private readonly ctx: Pick<GroupCentreContext, "rt" | "reloadGroup"> & {
+      /** Where the panel's code comes from; a model on its own shows the panel at once. */
+      parts?: Pick<Parts, "quitReview">;
+    },
+  ) {}
 
   private get rt() {
     return this.ctx.rt;
@@ -37,12 +43,22 @@ export class QuitReviewModel implements QuitReviewFeature {
     ).then((reply) => {
       if (reply.kind === "failed") return;
       const list = reply.kind === "ok" ? quitRequests(reply.data) : [];
+      const panel = this.ctx.parts?.quitReview;
       if (list.length > 0) {
-        this.requestsSig.value = list;
-        this.shownSig.value = true;
+        // The panel shows once its code is in; replies still land in the order they came.
+        const show = () => {
+          this.requestsSig.value = list;
+          this.shownSig.value = true;
+        };
+        if (panel) panel.use(show);
+        else show();
         return;
       }
-      this.shownSig.value = false;
+      const hide = () => {
+        this.shownSig.value = false;
+      };
+      if (panel) panel.after(hide);
+      else hide();
       if (driverInitiated) rt.ui.toast.show(QUIT_TEXT.nonePending, TOAST_MS);
     });
   }

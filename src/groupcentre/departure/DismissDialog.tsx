@@ -1,0 +1,27 @@
+/** The dismiss dialog. */
+import type { SlotProps } from "../engine/contract";
+import { modelOf } from "../engine/lazy";
+import { DepartureModel } from "./model";
+import "./dismiss.css";
+
+export function DismissDialog({ features }: SlotProps) {
+  const model = modelOf(features.departure);
+  if (!(model instanceof DepartureModel) || !model.dismissShown.value) return null;
+  return (
+    <div class="dp-mask">
+      <div class="dp-dialog" role="dialog" aria-modal="true" aria-labelledby="dp-dismiss-text">
+        <p id="dp-dismiss-text" class="dp-text">
+          {model.dismissText}
+        </p>
+        <div class="dp-buttons">
+          <button type="button" onClick={() => model.keepGroup()}>
+            再想想
+          </button>
+          <button type="button" class="dp-sure" onClick={() => model.confirmDismiss()}>
+            确定
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+/**
+ * The group centre's pieces that the first view does not draw, by name. A composition hands the
+ * engine one `Load` per name; the engine keeps one `Part` of each for the screen's life, so a
+ * feature and the view that draws it share one fetch and one failure report.
+ */
+import type * as QuitReview from "../../variants/realtime/quit-review/QuitReviewPanel";
+import type * as DismissDialog from "../departure/DismissDialog";
+import type * as DepartureModel from "../departure/model";
+import type * as Menu from "../menu/part";
+import type * as Proposals from "../proposals/part";
+import type * as ComposerPanels from "../view/ComposerPanels";
+import type * as RareRows from "../view/rare-rows";
+import { type Load, Part } from "./lazy";
+
+export interface PartModules {
+  /** The group menu and its first-entry guide: on the first tap of a menu control. */
+  menu: typeof Menu;
+  /** The pinned panels and their model: when a reply first carries a pinned proposal. */
+  proposals: typeof Proposals;
+  /** The full centre's departure control: on the first tap of a departure control. */
+  departure: typeof DepartureModel;
+  /** The dismiss dialog: when it first opens. */
+  dismissDialog: typeof DismissDialog;
+  /** The phrases and expand panels: when one first opens. */
+  composerPanels: typeof ComposerPanels;
+  /** Notices, votes and rules rows: when the first such message arrives. */
+  rareRows: typeof RareRows;
+  /** The real-time centre's quit review: when requests first come in. */
+  quitReview: typeof QuitReview;
+}
+
+export type PartLoads = { [K in keyof PartModules]: Load<PartModules[K]> };
+export type Parts = { readonly [K in keyof PartModules]: Part<PartModules[K]> };
+
+export function makeParts(
+  loads: PartLoads,
+  failed: (name: keyof PartModules, error: unknown) => void,
+): Parts {
+  const part = <K extends keyof PartModules>(name: K) =>
+    new Part<PartModules[K]>(loads[name] as Load<PartModules[K]>, (e) => failed(name, e));
+  return {
+    menu: part("menu"),
+    proposals: part("proposals"),
+    departure: part("departure"),
+    dismissDialog: part("dismissDialog"),
+    composerPanels: part("composerPanels"),
+    rareRows: part("rareRows"),
+    quitReview: part("quitReview"),
+  };
+}

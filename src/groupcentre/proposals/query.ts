@@ -1,0 +1,27 @@
+/**
+ * The `selectstick` query on its own: every group reply sends it, while the panels and their
+ * model are fetched only when a reply carries something to pin.
+ */
+import type { Runtime } from "../../runtime/runtime";
+import { text } from "../engine/group";
+
+export function pinnedFields(rt: Runtime, clientToken: string): Record<string, string> {
+  const p = rt.params;
+  return { groupid: p.groupid ?? "", userid: p.userid ?? "", clienttoken: clientToken, token: p.token ?? "" };
+}
+
+/** The reply's `data` when it succeeded with some; null for refusals, failures and empty replies (silently). */
+export async function queryPinned(rt: Runtime, clientToken: string): Promise<unknown> {
+  const reply = await rt.postJson(
+    `${rt.env.dispatchBase}/driver/v1.0/index/selectstick`,
+    pinnedFields(rt, clientToken),
+  );
+  if (reply.kind !== "ok") return null;
+  const body = reply.json;
+  if (body === null || typeof body !== "object" || !("code" in body)) {
+    rt.debug("selectstick: reply has no code");
+    return null;
+  }
+  const { code, data } = body as { code: unknown; data?: unknown };
+  return text(code) !== "0000" || data == null ? null : data;
+}

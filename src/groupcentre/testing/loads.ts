@@ -1,0 +1,19 @@
+/** Every later piece handed over as the module itself, so a behaviour test runs as if nothing were lazy. */
+import * as quitReview from "../../variants/realtime/quit-review/QuitReviewPanel";
+import * as dismissDialog from "../departure/DismissDialog";
+import * as departure from "../departure/model";
+import type { PartLoads } from "../engine/parts";
+import * as menu from "../menu/part";
+import * as proposals from "../proposals/part";
+import * as composerPanels from "../view/ComposerPanels";
+import * as rareRows from "../view/rare-rows";
+
+export const eagerLoads: PartLoads = {
+  menu,
+  proposals,
+  departure,
+  dismissDialog,
+  composerPanels,
+  rareRows,
+  quitReview,
+};

@@ -1,0 +1,84 @@
+/** The composer's panels, fetched when one first opens: common phrases or GIFs, and the expand panel. */
+import gifIcon from "../../images/gc-gif.svg";
+import type { Composer } from "../engine/composer";
+import type { GroupCentre } from "../engine/engine";
+import { safeImage } from "../engine/group";
+import "./composer-panels.css";
+
+function Phrases({ screen, c }: { screen: GroupCentre; c: Composer }) {
+  const mode = c.mode.value;
+  const compose = (run: (x: Composer) => void) => () => screen.compose(run);
+  return (
+    <div class="gc-panel gc-phrases">
+      <div class="gc-tabs" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={mode === 0}
+          class={mode === 0 ? "gc-tab gc-tab-on" : "gc-tab"}
+          onClick={compose((x) => x.tab(0))}
+        >
+          常用语
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-label="GIF"
+          aria-selected={mode === 1}
+          class={mode === 1 ? "gc-tab gc-tab-on" : "gc-tab"}
+          onClick={compose((x) => x.tab(1))}
+        >
+          <img src={gifIcon} alt="" />
+        </button>
+      </div>
+      {mode === 0 ? (
+        <ul class="gc-phrase-list">
+          {c.phrases.value.map((p, i) => (
+            <li key={i}>
+              <button type="button" class="gc-phrase" onClick={compose((x) => x.sendText(p))}>
+                {p}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <div class="gc-gif-grid">
+          {c.gifs.value.map((u, i) => {
+            const src = safeImage(u);
+            return src ? (
+              <button key={i} type="button" class="gc-gif-cell" onClick={compose((x) => x.sendGif(u))}>
+                <img src={src} alt="GIF表情" />
+              </button>
+            ) : null;
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Expand({ screen }: { screen: GroupCentre }) {
+  return (
+    <div class="gc-panel gc-expand">
+      {screen.profile.expandEntries.map((x) => (
+        <button
+          key={x.label}
+          type="button"
+          class="gc-expand-entry"
+          onClick={() => screen.act((f) => x.run(f))}
+        >
+          {x.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The open panel, if any. */
+export function ComposerPanels({ screen }: { screen: GroupCentre }) {
+  const c = screen.composer;
+  const panel = c.panel.value;
+  if (panel === "phrases") return <Phrases screen={screen} c={c} />;
+  if (panel === "expand") return <Expand screen={screen} />;
+  return null;
+}
