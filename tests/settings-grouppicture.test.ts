@@ -73,4 +73,26 @@ describe("group pictures", () => {
     // a successful save closes the screen
     await waitForNative(suite.page, { kind: "call", name: "closePage" });
   });
+
+  it("marks only the chosen tile as selected; before a tap no tile looks chosen", async () => {
+    const pictures = await openScreen(suite.page, {
+      groupid: DEMO.dispatchVote,
+      screen: "vl-grouppicture.html",
+    });
+    await pictures.getByRole("radio", { name: "山水" }).waitFor();
+    const marked = () =>
+      pictures
+        .locator(".gp-tile")
+        .evaluateAll((tiles) =>
+          tiles
+            .filter(
+              (t) => getComputedStyle(t.querySelector(".gp-mark") as Element).backgroundImage !== "none",
+            )
+            .map((t) => t.querySelector("input")?.getAttribute("aria-label")),
+        );
+    expect(await marked()).toEqual([]);
+    await pictures.getByRole("radio", { name: "高速" }).check();
+    await pictures.getByRole("radio", { name: "山水" }).check();
+    expect(await marked()).toEqual(["山水"]);
+  });
 });
