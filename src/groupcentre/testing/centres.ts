@@ -8,6 +8,7 @@ import { basicFeatures, basicProfile } from "../../variants/basic";
 import { realtimeFeatures, realtimeProfile } from "../../variants/realtime";
 import type { FeatureFactory } from "../engine/contract";
 import { GroupCentre } from "../engine/engine";
+import type { PartLoads } from "../engine/parts";
 import { fullProfile, type Profile } from "../engine/profile";
 import { fullFeatures } from "../full";
 import { eagerLoads } from "./loads";
@@ -79,9 +80,13 @@ export interface Opened extends TestRuntime {
 
 /**
  * A centre over fakes, not started: phrases and an empty history answer by themselves; the test
- * scripts `groupcenter` and the rest.
+ * scripts `groupcenter` and the rest. Its later pieces are at hand unless `loads` says otherwise.
  */
-export function openCentre(c: Centre, params: Record<string, string> = {}): Opened {
+export function openCentre(
+  c: Centre,
+  params: Record<string, string> = {},
+  loads: PartLoads = eagerLoads,
+): Opened {
   const t = testRuntime(
     launchQuery({ groupid: "42", userid: "u1", token: LAUNCH_TOKEN, fromto: "android", ...params }),
     { page: c.page },
@@ -90,7 +95,7 @@ export function openCentre(c: Centre, params: Record<string, string> = {}): Open
   const gc = new GroupCentre(t.rt, {
     profile: c.profile,
     features: c.features,
-    loads: eagerLoads,
+    loads,
     notched: () => false,
   });
   return { ...t, gc, names: () => t.transport.sent.map((r) => r.name) };

@@ -1,0 +1,172 @@
+/**
+ * The pieces a group centre fetches when first needed, with fetches the test answers: the start
+ * fetches none of them, a first use waits for its piece and then acts, and a failed fetch is
+ * reported and tried again by the next use.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ok } from "../runtime/testing/fakes";
+import type { QuitReviewModel } from "../variants/realtime/quit-review/model";
+import { modelOf } from "./engine/lazy";
+import type { PartLoads, PartModules } from "./engine/parts";
+import type { ProposalsModel } from "./proposals/model";
+import { CENTRES, centre, groupData, openCentre, settle } from "./testing/centres";
+import { eagerLoads } from "./testing/loads";
+
+type Name = keyof PartModules;
+const FAILED_TOAST = "途悠悠：加载失败，请重试";
+
+/** Every piece fetched through a function whose fetch the test lets through or fails. */
+function heldLoads() {
+  const waiting = new Map<Name, { give(): void; fail(): void }>();
+  const fetches = new Map<Name, number>();
+  const loads = Object.fromEntries(
+    (Object.keys(eagerLoads) as Name[]).map((name) => [
+      name,
+      () =>
+        new Promise((resolve, reject) => {
+          fetches.set(name, (fetches.get(name) ?? 0) + 1);
+          waiting.set(name, {
+            give: () => resolve(eagerLoads[name]),
+            fail: () => reject(new Error("offline")),
+          });
+        }),
+    ]),
+  ) as unknown as PartLoads;
+  const settleWith = async (name: Name, how: "give" | "fail") => {
+    const w = waiting.get(name);
+    if (!w) throw new Error(`${name} was not fetched`);
+    waiting.delete(name);
+    w[how]();
+    await settle();
+  };
+  return {
+    loads,
+    fetched: (name: Name) => fetches.get(name) ?? 0,
+    all: () => Object.fromEntries(fetches),
+    give: (name: Name) => settleWith(name, "give"),
+    fail: (name: Name) => settleWith(name, "fail"),
+  };
+}
+
+async function started(name: (typeof CENTRES)[number]["name"], over: Record<string, unknown> = {}) {
+  const held = heldLoads();
+  const o = openCentre(centre(name), {}, held.loads);
+  o.transport.always("groupcenter", ok(groupData(over))).always("querypassengerexitlist", ok([]));
+  o.gc.start();
+  await settle();
+  return { ...o, held, toast: () => o.rt.ui.toast.current.value?.text };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 5, 10, 14, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe.each(CENTRES)("the $name centre's later pieces", ({ name }) => {
+  it("a start with nothing pinned, nothing to review and no guide due fetches none of them", async () => {
+    const o = await started(name);
+    expect(o.transport.named("groupcenter")).toHaveLength(1);
+    expect(o.held.all()).toEqual({});
+  });
+
+  it("the phrases panel opens once its code is in; a failed fetch says so, keeps the panel shut, and the next tap fetches again", async () => {
+    const o = await started(name);
+    o.gc.composePanel((c) => c.expression());
+    await settle();
+    expect(o.gc.composer.panel.value).toBe("none");
+    await o.held.fail("composerPanels");
+    expect(o.toast()).toBe(FAILED_TOAST);
+    expect(o.gc.composer.panel.value).toBe("none");
+    o.gc.composePanel((c) => c.expression());
+    await settle();
+    expect(o.held.fetched("composerPanels")).toBe(2);
+    await o.held.give("composerPanels");
+    expect(o.gc.composer.panel.value).toBe("phrases");
+    // in from now on: closing and opening again act at once
+    o.gc.composePanel((c) => c.expression());
+    o.gc.composePanel((c) => c.plus());
+    expect(o.gc.composer.panel.value).toBe("expand");
+    expect(o.held.fetched("composerPanels")).toBe(2);
+  });
+
+  it("the first menu tap fetches the menu and then acts; after a failed fetch the next tap acts", async () => {
+    const o = await started(name);
+    o.gc.controls.menu.groupInfo();
+    await settle();
+    expect(o.bridge.ops("openWebView")).toHaveLength(0);
+    await o.held.fail("menu");
+    expect(o.toast()).toBe(FAILED_TOAST);
+    expect(o.bridge.ops("openWebView")).toHaveLength(0);
+    o.gc.controls.menu.groupInfo();
+    await settle();
+    await o.held.give("menu");
+    expect(o.bridge.ops("openWebView")).toHaveLength(1);
+    expect(String(o.bridge.ops("openWebView")[0].argument)).toMatch(/^vl-groupinfo\.html\?/);
+  });
+});
+
+describe("pieces that data asks for", () => {
+  const pin = { type: 0, isconsent: false, groupstart: { username: "王五", outtime: Date.now() + 90_000 } };
+
+  it("a reply that pins a proposal fetches the panels and shows it; one that pins nothing fetches nothing", async () => {
+    const held = heldLoads();
+    const o = openCentre(centre("full"), {}, held.loads);
+    o.transport
+      .always("groupcenter", ok(groupData()))
+      .once("selectstick", ok(null))
+      .always("selectstick", ok(pin));
+    o.gc.start();
+    await settle();
+    expect(held.fetched("proposals")).toBe(0);
+    o.bridge.emit("communication", JSON.stringify({ msgtype: "VOTING", content: "x" }));
+    await settle();
+    expect(held.fetched("proposals")).toBe(1);
+    expect(modelOf(o.gc.features.proposals)).toBeNull();
+    await held.give("proposals");
+    const model = modelOf(o.gc.features.proposals) as ProposalsModel;
+    expect(model.proposal.value?.proposer.username).toBe("王五");
+  });
+
+  it("the full centre's dismissal fetches departure control, then its dialog, and then shows the dialog", async () => {
+    const o = await started("full");
+    o.gc.act((f) => f.departure.dismiss());
+    await settle();
+    await o.held.give("departure");
+    const model = modelOf(o.gc.features.departure) as { dismissShown: { value: boolean } };
+    expect(model.dismissShown.value).toBe(false);
+    expect(o.held.fetched("dismissDialog")).toBe(1);
+    await o.held.give("dismissDialog");
+    expect(model.dismissShown.value).toBe(true);
+  });
+
+  it("a renewing reload that finds the group dispatched fetches departure control and opens the trip", async () => {
+    const o = await started("full");
+    o.transport.always("groupcenter", ok(groupData({ status: 0 })));
+    o.transport.always("queryinnerorderno", ok({ innerorderno: "T1" }));
+    o.gc.ctx.reloadGroup({ renew: true });
+    await settle();
+    await o.held.give("departure");
+    expect(o.transport.named("queryinnerorderno")).toHaveLength(1);
+  });
+
+  it("quit requests show once the review's code is in; a later empty reply still has the last word", async () => {
+    const held = heldLoads();
+    const o = openCentre(centre("realtime"), {}, held.loads);
+    const request = { userimgurl: "https://img.test/p.png", phonetailnum: "1234", routeid: "22" };
+    o.transport.always("groupcenter", ok(groupData()));
+    o.transport.once("querypassengerexitlist", ok([request])).always("querypassengerexitlist", ok([]));
+    o.gc.start();
+    await settle();
+    const review = o.gc.features.quitReview as QuitReviewModel;
+    expect(review.shown.value).toBe(false);
+    o.gc.ctx.reloadGroup();
+    await settle();
+    await held.give("quitReview");
+    expect(review.shown.value).toBe(false);
+    o.transport.always("querypassengerexitlist", ok([request]));
+    o.gc.ctx.reloadGroup();
+    await settle();
+    expect(review.shown.value).toBe(true);
+  });
+});
