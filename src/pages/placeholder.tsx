@@ -1,6 +1,6 @@
-import { signal } from "@preact/signals";
 import type { Runtime } from "../runtime/runtime";
 import { bootScreen, type Screen } from "../runtime/screen";
+import { signal } from "../runtime/signals";
 import "./placeholder.css";
 
 /** Stand-in for a screen that is not built yet: it shows its title and the group it was opened for. */

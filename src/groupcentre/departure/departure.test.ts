@@ -1,5 +1,5 @@
-import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { signal } from "../../runtime/signals";
 import { failed, json, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import type { GroupRecord } from "../engine/contract";
 import { decodeGroup } from "../engine/group";

@@ -2,9 +2,10 @@
  * Departure control: dispatch, the trip, the time change and the dismissal. The trip's native
  * operation and the dismissal's wording are options, so each group centre sets its own.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import type { NativeOperation } from "../../runtime/ports";
 import { requestReply } from "../../runtime/request";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import type { DepartureFeature, GroupCentreContext, GroupRecord } from "../engine/contract";
 import type { Parts } from "../engine/parts";
 import {

@@ -3,7 +3,7 @@
  * landed, and the view prepends or appends rows accordingly; it never redraws what is drawn.
  * Entries live in a plain array so that appending stays cheap however long the trip gets.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import type { ChatEntry } from "./chat";
 
 /** Where the list should scroll after drawing. */

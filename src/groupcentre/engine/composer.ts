@@ -2,8 +2,9 @@
  * The composer: the input row, the phrases panel (common phrases or GIFs) and the expand panel.
  * Every message leaves through the app and shows only when it comes back as a pushed message.
  */
-import { computed, type ReadonlySignal, signal } from "@preact/signals";
+
 import type { Runtime } from "../../runtime/runtime";
+import { computed, type ReadonlySignal, signal } from "../../runtime/signals";
 import { isRecord, text } from "./group";
 
 export const PANEL_ANIMATION_MS = 200;

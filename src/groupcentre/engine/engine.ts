@@ -3,10 +3,11 @@
  * chat list, live feed, history and composer. The three group centres are this class with
  * different profiles and features; nothing here asks which screen it is.
  */
-import { computed, type ReadonlySignal, signal } from "@preact/signals";
+
 import { isIphoneX } from "../../runtime/device";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { computed, type ReadonlySignal, signal } from "../../runtime/signals";
 import { ChatList } from "./chatlist";
 import { Composer } from "./composer";
 import type { FeatureFactory, FeatureSet, GroupCentreContext, GroupRecord, ReloadOptions } from "./contract";

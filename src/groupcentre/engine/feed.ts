@@ -2,8 +2,9 @@
  * Pushed messages from the app's realtime connection, one at a time: logged, checked, then acted
  * on by type. Anything malformed is logged and dropped here, so the next valid message still shows.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import type { Runtime } from "../../runtime/runtime";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { type ChatEntry, fromPushed, logForm, needsSeparator, separator } from "./chat";
 import type { ChatList } from "./chatlist";
 import type { ReloadOptions } from "./contract";

@@ -3,7 +3,7 @@
  * fence visibility, and the collapse while the chat list scrolls. Filled from each successful
  * group load; a value that is unusable in a reply keeps what the header showed.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import type { GroupRecord } from "./contract";
 import {
   type AvatarItem,

@@ -5,8 +5,9 @@
  * show the same messages twice. A request asked for meanwhile is sent when the reply is in, with
  * the list's length at that moment.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import type { Runtime } from "../../runtime/runtime";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { type ChatEntry, fromHistory } from "./chat";
 import type { ChatList } from "./chatlist";
 import { isRecord, logText, num, text } from "./group";

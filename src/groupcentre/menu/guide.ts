@@ -3,8 +3,9 @@
  * driven (not animation events) so that a fake clock runs it: the dot's animation is taken off
  * every 1500 ms and put back 500 ms later, which replays it.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import type { KeyValueStore } from "../../runtime/ports";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 
 export const GUIDE_KEY = "groupidbtn";
 export const PULSE_START_MS = 500;

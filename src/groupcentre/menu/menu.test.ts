@@ -1,6 +1,6 @@
-import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readLaunch } from "../../runtime/launch";
+import { signal } from "../../runtime/signals";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import type { GroupRecord } from "../engine/contract";
 import { guideDue } from "../engine/engine";

@@ -2,8 +2,9 @@
  * Pinned proposals and voting: the `selectstick` query, the two panels, the one shared countdown
  * and the vote. The screen never decides an outcome; it shows the service's next reply.
  */
-import { computed, type ReadonlySignal, signal } from "@preact/signals";
+
 import type { Runtime } from "../../runtime/runtime";
+import { computed, type ReadonlySignal, signal } from "../../runtime/signals";
 import type { ProposalsFeature } from "../engine/contract";
 import { formatCountdown, secondsLeft } from "./countdown";
 import { decodePinned, type Pinned, type ProposalPin, type RecommendationPin } from "./pinned";

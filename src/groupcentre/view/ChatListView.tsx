@@ -11,9 +11,9 @@
  * The reader's place is kept by a row, not by a pixel: before a page goes in front the first
  * visible row and its offset are noted, afterwards restored with a relative scroll.
  */
-import { effect, useSignal } from "@preact/signals";
 import { render } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { effect, signal } from "../../runtime/signals";
 import type { ChatEntry } from "../engine/chat";
 import type { ChatChange, ChatList, ScrollTarget } from "../engine/chatlist";
 import { RARE_TYPES, Row, type RowEnv } from "./rows";
@@ -192,7 +192,7 @@ class RowsDom {
 export function ChatListView(props: ChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const pull = useSignal(0);
+  const pull = useMemo(() => signal(0), []);
   const propsRef = useRef(props);
   propsRef.current = props;
 

@@ -225,6 +225,11 @@ function ComposerView({ screen }: Props) {
   );
 }
 
+/** Its own component: a new name draws this heading again, not the whole screen. */
+function Title({ screen }: Props) {
+  return <h1 class="gc-title">{screen.header.title.value}</h1>;
+}
+
 function Slot({
   of,
   fallback,
@@ -266,8 +271,7 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
         <button type="button" class="gc-icon-btn gc-back" aria-label="返回" onClick={() => screen.back()}>
           <img src={backIcon} alt="" />
         </button>
-        {/* The signal itself: a new name rewrites this text alone, not the whole screen. */}
-        <h1 class="gc-title">{screen.header.title}</h1>
+        <Title screen={screen} />
         <div class="gc-title-actions">
           <Slot of={slots.titleActions} fallback={TitleActions} screen={screen} />
         </div>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { signal } from "@preact/signals";
+
 import { render } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import { signal } from "../../runtime/signals";
 import { HOSTILE_TEXTS, Hostile } from "../../runtime/testing/hostile";
 import { fromHistory } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";

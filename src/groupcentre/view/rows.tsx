@@ -2,10 +2,11 @@
  * One chat row per message type. Every text is rendered as text; pictures from messages are used
  * only when their address is http:, https: or data:image/.
  */
-import type { ReadonlySignal } from "@preact/signals";
+
 import type { JSX } from "preact";
 import avatarIcon from "../../images/gc-avatar.svg";
 import robotIcon from "../../images/gc-robot.svg";
+import type { ReadonlySignal } from "../../runtime/signals";
 import {
   type ChatEntry,
   decoded,

@@ -1,5 +1,4 @@
 /** Group information's view: picture and name, the rows, the footer, the edit popup and the leave confirmation. */
-import { useEffect, useRef } from "preact/hooks";
 import driverImg from "../../images/driverimg.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
 import leaderImg from "../../images/regimentalcommander.svg";
@@ -28,19 +27,17 @@ function Row({ label, value, onTap }: { label: string; value?: string; onTap(): 
   );
 }
 
+/** The field takes the caret as the popup opens (one stable callback: called on mount only). */
+const focusOnOpen = (field: HTMLInputElement | null) => field?.focus();
+
 function EditPopup({ screen }: { screen: GroupInfoScreen }) {
   const texts = screen.editTexts;
-  const input = useRef<HTMLInputElement>(null);
-  const open = texts !== null;
-  useEffect(() => {
-    if (open) input.current?.focus();
-  }, [open]);
   if (!texts) return null;
   return (
     <Modal id="gi-edit-title" title={texts.title}>
       <div class="gi-edit">
         <input
-          ref={input}
+          ref={focusOnOpen}
           class="gi-edit-field"
           type="text"
           maxLength={NAME_MAX}

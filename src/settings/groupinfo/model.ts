@@ -2,10 +2,11 @@
  * Group information: one load of the group's settings, the leader-only taps, the edit popup
  * (name or nickname) and the leave confirmation (dismiss or leave).
  */
-import { computed, signal } from "@preact/signals";
+
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { computed, signal } from "../../runtime/signals";
 import { dispatchUrl, TOAST_MS } from "../common/send";
 import { limitEdit } from "../common/values";
 import {

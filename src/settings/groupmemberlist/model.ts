@@ -1,9 +1,10 @@
 /** The member list: one `groupcenter` load (the group centre's own), one row per member, a call per passenger. */
-import { computed, signal } from "@preact/signals";
+
 import { groupLoadRequest } from "../../groupcentre/engine/group";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { computed, signal } from "../../runtime/signals";
 import { type MemberRow, memberRows } from "./rules";
 
 export const REFUSAL_MS = 2000; // this screen's refusal toast is shorter than the others'

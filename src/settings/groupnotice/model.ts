@@ -1,8 +1,9 @@
 /** The notice editor: it starts with the notice it was opened with and publishes a trimmed text. */
-import { computed, type Signal, signal } from "@preact/signals";
+
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { computed, type Signal, signal } from "../../runtime/signals";
 import { dispatchUrl, TOAST_MS } from "../common/send";
 import { limitEdit, plainData } from "../common/values";
 import { launchNotice, NOTICE_MAX, noticeCounter } from "./rules";

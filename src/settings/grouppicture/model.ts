@@ -1,8 +1,9 @@
 /** The group pictures: the current picture, the default pictures as radios, and saving the chosen one. */
-import { computed, signal } from "@preact/signals";
+
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { computed, signal } from "../../runtime/signals";
 import { dispatchUrl, TOAST_MS } from "../common/send";
 import { plainData } from "../common/values";
 import { currentPicture, pictureListRequest, type Tile, tiles } from "./rules";

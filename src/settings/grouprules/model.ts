@@ -1,8 +1,9 @@
 /** The pricing rules: the fare rules of the group's departure city from one request (the fixed texts are the page's). */
-import { computed, signal } from "@preact/signals";
+
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { computed, signal } from "../../runtime/signals";
 import {
   AUTO_DISPATCH_DEFAULT,
   autoDispatchMinutes,

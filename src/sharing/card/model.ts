@@ -2,10 +2,11 @@
  * The trip share screen: one load of the trip's card, then the card with the group's QR code and
  * the share. The share needs only the launch parameters, so it works whether or not the card came.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import { readEnvelope } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { launchQrUrl, shareByLaunch, TOAST_MS } from "../share";
 import { readTripCard, type TripCard, tripCardRequest } from "./rules";
 

@@ -2,9 +2,10 @@
  * The group QR code screen: the code to scan, the group a group centre loaded last, saving the
  * picture through the app (one save outstanding at most) and the WeChat share.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { launchQrUrl, shareByLaunch, TOAST_MS } from "../share";
 import { CANNOT_SAVE_TEXT, qrProblem, readStoredGroup, type StoredGroup, savedOk } from "./rules";
 

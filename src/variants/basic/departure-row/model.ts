@@ -2,9 +2,10 @@
  * The basic centre's departure row under the avatar strip, and the departure control that fills
  * it after every successful group load. The group countdown is at most one one-second timer.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import { type DepartureDeps, DepartureModel } from "../../../groupcentre/departure/model";
 import type { GroupRecord } from "../../../groupcentre/engine/contract";
+import { type ReadonlySignal, signal } from "../../../runtime/signals";
 import { adddayMark, type CountdownView, countdownAt, departureText, statusTip, usableCutoff } from "./rules";
 
 /** The group countdown ticks once a second. */

@@ -2,10 +2,11 @@
  * The quit review: the pending requests to leave a real-time group, and the driver's decisions.
  * Queries are not serialised; whichever reply arrives last decides whether the panel shows.
  */
-import { type ReadonlySignal, signal } from "@preact/signals";
+
 import type { GroupCentreContext, QuitReviewFeature } from "../../../groupcentre/engine/contract";
 import type { Parts } from "../../../groupcentre/engine/parts";
 import { requestReply } from "../../../runtime/request";
+import { type ReadonlySignal, signal } from "../../../runtime/signals";
 import { AGREE_QUIT, QUIT_TEXT, type QuitRequest, quitRequests, REFUSE_QUIT } from "./rules";
 
 const TOAST_MS = 3000;

@@ -1,11 +1,12 @@
 /** Departure control of the real-time centre: the trip opens from the trip state, not the group status. */
-import { computed, type ReadonlySignal } from "@preact/signals";
+
 import {
   type DepartureDeps,
   DepartureModel,
   realtimeDepartureOptions,
 } from "../../../groupcentre/departure/model";
 import type { GroupCentreContext } from "../../../groupcentre/engine/contract";
+import { computed, type ReadonlySignal } from "../../../runtime/signals";
 import { NO_USABLE_TRIP_TEXT, TRIP_STATE_BEFORE_LOAD, type TripControls, tripControls } from "./rules";
 
 const TOAST_MS = 3000;

@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { Component, render } from "preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { batch, computed, type Signal, signal } from "./signals";
+
+/** Preact draws queued renders on a later task. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let root: HTMLElement;
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.appendChild(root);
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+/** A component that shows `show` and counts its renders. */
+function counted(show: () => string) {
+  const renders = { n: 0 };
+  function Shown() {
+    renders.n++;
+    return <p>{show()}</p>;
+  }
+  return { Shown, renders };
+}
+
+describe("a component and the signals it reads", () => {
+  it("draws again when a signal it read changes, and only then", async () => {
+    const read = signal("a");
+    const unread = signal(0);
+    const { Shown, renders } = counted(() => read.value);
+    render(<Shown />, root);
+    expect(root.textContent).toBe("a");
+
+    read.value = "b";
+    await settle();
+    expect(root.textContent).toBe("b");
+    expect(renders.n).toBe(2);
+
+    unread.value = 1;
+    read.value = "b"; // the same value: nothing changed
+    await settle();
+    expect(renders.n).toBe(2);
+  });
+
+  it("follows what the last render read, through computed values too", async () => {
+    const useB = signal(true);
+    const a = signal("a");
+    const b = signal("b");
+    const label = computed(() => (useB.value ? b.value : a.value).toUpperCase());
+    const { Shown, renders } = counted(() => label.value);
+    render(<Shown />, root);
+    expect(root.textContent).toBe("B");
+
+    useB.value = false;
+    await settle();
+    expect(root.textContent).toBe("A");
+    const before = renders.n;
+    b.value = "b2"; // no longer read
+    await settle();
+    expect(renders.n).toBe(before);
+    a.value = "a2";
+    await settle();
+    expect(root.textContent).toBe("A2");
+  });
+
+  it("draws once for changes made in one batch", async () => {
+    const first = signal("x");
+    const last = signal("y");
+    const { Shown, renders } = counted(() => `${first.value}${last.value}`);
+    render(<Shown />, root);
+    batch(() => {
+      first.value = "1";
+      last.value = "2";
+    });
+    await settle();
+    expect(root.textContent).toBe("12");
+    expect(renders.n).toBe(2);
+  });
+
+  it("stops watching when the component is unmounted", async () => {
+    const shown = signal(true);
+    const text = signal("t");
+    const { Shown, renders } = counted(() => text.value);
+    function Host() {
+      return <div>{shown.value ? <Shown /> : "gone"}</div>;
+    }
+    render(<Host />, root);
+    shown.value = false;
+    await settle();
+    expect(root.textContent).toBe("gone");
+    const before = renders.n;
+    text.value = "u";
+    await settle();
+    expect(renders.n).toBe(before);
+    expect(root.textContent).toBe("gone");
+  });
+
+  it("stops watching when the whole tree goes", async () => {
+    const text = signal("t");
+    const { Shown, renders } = counted(() => text.value);
+    render(<Shown />, root);
+    render(null, root);
+    text.value = "u";
+    await settle();
+    expect(renders.n).toBe(1);
+  });
+});
+
+describe("nested components", () => {
+  function tree(outer: Signal<string>, inner: Signal<string>) {
+    const renders = { outer: 0, inner: 0 };
+    function Inner({ tag }: { tag: string }) {
+      renders.inner++;
+      return (
+        <span>
+          {tag}:{inner.value}
+        </span>
+      );
+    }
+    function Outer() {
+      renders.outer++;
+      return (
+        <section>
+          {outer.value}
+          <Inner tag="in" />
+        </section>
+      );
+    }
+    return { Outer, renders };
+  }
+
+  it("draws only the inner one when only its signal changes", async () => {
+    const outer = signal("o");
+    const inner = signal("i");
+    const { Outer, renders } = tree(outer, inner);
+    render(<Outer />, root);
+    inner.value = "j";
+    await settle();
+    expect(root.textContent).toBe("oin:j");
+    expect(renders).toEqual({ outer: 1, inner: 2 });
+  });
+
+  it("keeps the inner one's watch when the outer one draws again", async () => {
+    const outer = signal("o");
+    const inner = signal("i");
+    const { Outer, renders } = tree(outer, inner);
+    render(<Outer />, root);
+    outer.value = "p";
+    await settle();
+    expect(root.textContent).toBe("pin:i");
+    inner.value = "k";
+    await settle();
+    expect(root.textContent).toBe("pin:k");
+    expect(renders.outer).toBe(2);
+  });
+
+  it("keeps the inner one's DOM and state across the outer one's renders", async () => {
+    const outer = signal("o");
+    const { Outer } = tree(outer, signal("i"));
+    render(<Outer />, root);
+    const span = root.querySelector("span");
+    outer.value = "q";
+    await settle();
+    expect(root.querySelector("span")).toBe(span);
+  });
+});
+
+describe("what the binding leaves alone", () => {
+  it("class components and fragments render as before", async () => {
+    const text = signal("c");
+    class Plain extends Component<{ label: string }> {
+      render() {
+        return (
+          <>
+            {this.props.label}
+            {text.peek()}
+          </>
+        );
+      }
+    }
+    render(<Plain label="k:" />, root);
+    expect(root.textContent).toBe("k:c");
+  });
+
+  it("a render that throws leaves no watch behind", async () => {
+    const text = signal("ok");
+    let renders = 0;
+    function Breaks() {
+      renders++;
+      if (text.value === "ok") throw new Error("broken");
+      return <p />;
+    }
+    expect(() => render(<Breaks />, root)).toThrow("broken");
+    text.value = "changed";
+    await settle();
+    expect(renders).toBe(1);
+  });
+});
