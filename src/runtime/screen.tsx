@@ -105,6 +105,9 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   }
   if (rt.problem) {
     rt.log(`${def.title}: ${rt.problem}`);
+    // The page's shell is the screen's first markup, not the reason's: drawing over it would leave
+    // it in the page (a second back control) under the reason.
+    host.replaceChildren();
     render(<StartProblem reason={rt.problem} onBack={() => native.call("closePage", "")} />, host);
     return null;
   }

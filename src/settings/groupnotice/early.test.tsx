@@ -59,6 +59,19 @@ describe("the notice's early start", () => {
     expect(field()?.value).toBe("");
   });
 
+  it("gives way to the reason when the screen cannot start: the shell is gone, one back control", async () => {
+    const page = loadingPage(PAGE, null);
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+      "http://127.0.0.1/screens/vl-groupnotice.html?groupid=42&notice=%E5%85%AC%E5%91%8A",
+    );
+    page.parseShell();
+    const { bootNotice } = await import("./index");
+    bootNotice();
+    expect(document.querySelectorAll("main, textarea")).toHaveLength(0);
+    expect([...document.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["返回"]);
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain("页面参数错误");
+  });
+
   it("writes once the parser has reached the shell (the script in the head)", async () => {
     const page = loadingPage(PAGE, null, "groupid=42&notice=早到");
     await import("./early");
