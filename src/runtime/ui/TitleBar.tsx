@@ -1,4 +1,4 @@
-import backIcon from "../../images/gc-back.svg";
+import { BackArrow } from "./BackArrow";
 import "./titlebar.css";
 
 /** The title bar of a screen without a menu: the back control and the title. */
@@ -6,7 +6,7 @@ export function TitleBar({ title, onBack, class: extra }: { title: string; onBac
   return (
     <header class={extra ? `rt-bar ${extra}` : "rt-bar"}>
       <button type="button" class="rt-back" aria-label="返回" onClick={onBack}>
-        <img src={backIcon} alt="" />
+        <BackArrow />
       </button>
       <h1>{title}</h1>
     </header>

@@ -5,38 +5,12 @@
  */
 import type { EarlyRequest } from "../../runtime/early";
 import { parseBody, readEnvelope } from "../../runtime/request";
-
-/**
- * Runs `write` with the shell element once the parser has reached it: at once when it is there (the
- * script placed after the shell), otherwise as soon as it is parsed (the script in the head).
- */
-export function whenParsed(selector: string, write: (el: Element) => void, doc: Document = document): void {
-  const el = doc.querySelector(selector);
-  if (el || doc.readyState !== "loading") {
-    if (el) write(el);
-    return;
-  }
-  let done = false;
-  const look = () => {
-    const found = done ? null : doc.querySelector(selector);
-    if (!found) return;
-    done = true;
-    watch.disconnect();
-    write(found);
-  };
-  const watch = new MutationObserver(look);
-  watch.observe(doc.documentElement, { childList: true, subtree: true });
-  // A page parsed in one go reaches its end before the watch hears of the shell: look once more.
-  doc.addEventListener("DOMContentLoaded", () => {
-    look();
-    watch.disconnect();
-  });
-}
+import { whenShell } from "../../runtime/shell";
 
 /**
  * When the early reply is a success that `read` makes something of, draws it with `write` into the
- * shell element; anything else (a failure, a refusal, data the screen would not show) leaves the
- * shell as it is, and the screen reports it when it takes the reply.
+ * shell element once the parser is past it; anything else (a failure, a refusal, data the screen
+ * would not show) leaves the shell as it is, and the screen reports it when it takes the reply.
  */
 export function drawEarlyReply<T>(
   early: EarlyRequest | null,
@@ -50,7 +24,7 @@ export function drawEarlyReply<T>(
       const outcome = json.kind === "ok" ? readEnvelope(json.json) : null;
       const value = outcome?.kind === "ok" ? read(outcome.data) : null;
       if (value === null) return;
-      whenParsed(selector, (el) => {
+      whenShell(document, selector, (el) => {
         if (!early.adopted) write(el, value);
       });
     })

@@ -64,6 +64,7 @@ describe("group information's early start", () => {
     bootGroupInfo();
     await settle();
     expect(page.sent).toHaveLength(1);
+    expect(document.querySelector("main")?.hasAttribute("data-shell")).toBe(false);
     expect([...document.querySelectorAll(".gi-name")].map((e) => e.textContent)).toEqual(["早到的团"]);
     expect(document.querySelectorAll("main")).toHaveLength(1);
     // the rows' values are the view's

@@ -114,6 +114,7 @@ describe("the member list's early start", () => {
     bootMemberList();
     await settle();
     expect(page.sent).toHaveLength(1);
+    expect(document.querySelector("main")?.hasAttribute("data-shell")).toBe(false);
     expect(rowsShown().map((r) => r.name)).toEqual(["王师傅（团长/司机）", "张三"]);
     // the rows are the view's now: with their pictures
     expect(document.querySelectorAll("#app .ml-row img").length).toBeGreaterThan(0);

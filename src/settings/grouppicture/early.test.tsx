@@ -106,6 +106,7 @@ describe("the group pictures' early start", () => {
     bootPicture();
     await settle();
     expect(page.sent).toHaveLength(1);
+    expect(document.querySelector("main")?.hasAttribute("data-shell")).toBe(false);
     expect(tilesShown().map(([name]) => name)).toEqual(["默认图1", "默认图2"]);
     // the tiles are the view's now: with their pictures
     expect(document.querySelectorAll("#app .gp-img img")).toHaveLength(2);

@@ -5,6 +5,7 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { SHELL_MARK } from "../../../runtime/shell";
 
 type TestWindow = Window & { happyDOM: { setURL(url: string): void }; WebViewJavascriptBridge?: unknown };
 
@@ -42,8 +43,8 @@ export function loadingPage(
   };
   return {
     sent,
-    /** The parser reaches the shell. */
-    parseShell: () => document.body.append(pageShell(page)),
+    /** The parser is past the shell (in the page, a line break follows it). */
+    parseShell: () => document.body.append(pageShell(page), "\n"),
     /** The parser reaches the page's end. */
     finish: () => {
       state = "interactive";
@@ -68,12 +69,15 @@ export async function settle(): Promise<void> {
 /**
  * Markup as nested [tag, attributes, ...children] with sorted attributes and text as strings, so
  * two trees built in different ways compare equal when they would look the same; elements that
- * `skip` picks (pictures, their places) are left out.
+ * `skip` picks (pictures, their places) are left out, and so is the shell's mark, which the view drops.
  */
 export function shape(node: Node, skip: (el: Element) => boolean = () => false): unknown {
   if (node.nodeType === 3) return node.textContent;
   if (!(node instanceof Element)) return null;
-  const attrs = [...node.attributes].map((a) => `${a.name}=${a.value}`).sort();
+  const attrs = [...node.attributes]
+    .filter((a) => a.name !== SHELL_MARK)
+    .map((a) => `${a.name}=${a.value}`)
+    .sort();
   const children = [...node.childNodes]
     .filter((c) => !(c instanceof Element && skip(c)) && c.nodeType !== 8)
     .map((c) => shape(c, skip))

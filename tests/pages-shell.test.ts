@@ -1,0 +1,88 @@
+/**
+ * The group centres' pages before and while their screen takes over: the shell in the page's HTML,
+ * the inline early start after it, and the screen drawing over both without anything moving or the
+ * early reply's title going back.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { DIST_DIR } from "../sim/dist-dir";
+import { DEMO, openScreen } from "./harness/sim";
+import { simAppPerTest } from "./harness/suite";
+
+const CENTRES = [
+  ["vl-fullgroupcenter.html", DEMO.dispatchVote],
+  ["vl-groupcenter.html", DEMO.dispatchVote],
+  ["vl-realtimegroupcenter.html", DEMO.realtime],
+] as const;
+
+const built = (page: string) => readFileSync(join(DIST_DIR, "screens", page), "utf8");
+
+describe.each(CENTRES)("the built page %s", (page) => {
+  const html = built(page);
+  const shell = /<div id="app">[\s\S]*?<\/div><\/header><\/main><\/div>/.exec(html)?.[0] ?? "";
+
+  it("holds the title bar shell, drawn without a picture file", () => {
+    expect(shell).toContain('class="gc-title"');
+    expect(shell).toContain('aria-label="返回"');
+    expect(shell).not.toMatch(/<img\b/);
+  });
+
+  it("runs its inline early start after the shell, at the end of the body", () => {
+    const inline = [...html.matchAll(/<script>/g)].map((m) => m.index);
+    expect(inline).toHaveLength(1);
+    expect(inline[0]).toBeGreaterThan(html.indexOf(shell) + shell.length);
+    // Only the page's remaining style sheets follow it, which hold back neither it nor the shell.
+    const after = html.slice(inline[0]).replace(/<script>[\s\S]*?<\/script>/, "");
+    expect(after.replace(/<link rel="stylesheet" href="[^"]+">/g, "").trim()).toMatch(/^<\/body>/);
+  });
+});
+
+/** Each animation frame of a group centre's page: what its title bar shows and where its back arrow is. */
+interface FrameLook {
+  title: string | null;
+  arrow: { x: number; y: number; w: number; h: number } | null;
+}
+
+function watchFrames(): void {
+  if (!location.pathname.includes("groupcenter")) return;
+  const looks: FrameLook[] = [];
+  (window as unknown as { __looks: FrameLook[] }).__looks = looks;
+  const look = () => {
+    const arrow = document.querySelector(".gc-back svg")?.getBoundingClientRect();
+    looks.push({
+      title: document.querySelector(".gc-title")?.textContent ?? null,
+      arrow: arrow ? { x: arrow.x, y: arrow.y, w: arrow.width, h: arrow.height } : null,
+    });
+    if (looks.length < 600) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+describe("the screen taking over its shell", () => {
+  const s = simAppPerTest();
+
+  it.each(CENTRES)(
+    "%s: the arrow stays put and the group's name, once shown, stays",
+    async (screen, groupid) => {
+      await s.page.addInitScript(watchFrames);
+      const frame = await openScreen(s.page, { groupid, screen });
+      const name = s.sim.svc.mustGroup(groupid).groupname;
+      // The view is in when its header is; the frames after that are the screen's.
+      await frame.waitForSelector(".gc-header", { timeout: 10_000 });
+      await frame.waitForTimeout(300);
+      // From the first frame that has the shell parsed.
+      const looks = (
+        await frame.evaluate(() => (window as unknown as { __looks: FrameLook[] }).__looks)
+      ).filter((l) => l.arrow !== null);
+      const titles = looks.map((l) => l.title).filter((t, i, all) => t !== all[i - 1]);
+      expect(titles.slice(titles.indexOf(name))).toEqual([name]);
+      const arrows = looks.map((l) => JSON.stringify(l.arrow)).filter((a, i, all) => a !== all[i - 1]);
+      expect(arrows).toHaveLength(1);
+      expect(looks[0].arrow?.w).toBeGreaterThan(10);
+      // The shell's markup is the view's, so the screen redraws nothing under the driver's eyes.
+      const shellArrow = /<svg[\s\S]*?<\/svg>/.exec(built(screen))?.[0];
+      expect(await frame.locator(".gc-back").innerHTML()).toBe(shellArrow);
+    },
+  );
+});
