@@ -3,7 +3,6 @@ import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import arrowIcon from "../../images/gc-arrow.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
-import backIcon from "../../images/gc-back.svg";
 import emojiIcon from "../../images/gc-emoji.svg";
 import homeIcon from "../../images/gc-home.svg";
 import keyboardIcon from "../../images/gc-keyboard.svg";
@@ -11,6 +10,7 @@ import moreIcon from "../../images/gc-more.svg";
 import plusIcon from "../../images/gc-plus.svg";
 import plusGreyIcon from "../../images/gc-plus-grey.svg";
 import shareIcon from "../../images/gc-share.svg";
+import { BackArrow } from "../../runtime/ui/BackArrow";
 import type { SlotProps, ViewSlots } from "../engine/contract";
 import type { GroupCentre } from "../engine/engine";
 import { safeImage } from "../engine/group";
@@ -269,7 +269,7 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
     <main class={screen.notched ? "gc-screen gc-notched" : "gc-screen"}>
       <header class="gc-titlebar">
         <button type="button" class="gc-icon-btn gc-back" aria-label="返回" onClick={() => screen.back()}>
-          <img src={backIcon} alt="" />
+          <BackArrow />
         </button>
         <Title screen={screen} />
         <div class="gc-title-actions">
