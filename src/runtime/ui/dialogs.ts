@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "../signals";
 
 export const DEFAULT_DIALOG_TITLE = "友情提示";
 

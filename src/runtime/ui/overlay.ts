@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, signal } from "../signals";
 
 const NO_TEXT = new Set(["", "null", "undefined", "NaN", "(null)"]);
 

@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "../signals";
 
 /** Every toast carries the brand and a full-width colon in front of its text. */
 export const TOAST_PREFIX = "途悠悠：";
