@@ -63,6 +63,9 @@ const ALLOWED_TAGS = new Set([
   "TD",
   "STRONG",
   "SMALL",
+  // the back arrow, drawn in the page (SVG elements keep their lower-case names)
+  "svg",
+  "path",
 ]);
 // pictures of the screens themselves are bundled files; anything else must be http:, https: or data:image/
 const SAFE_SRC = /^(https?:|data:image\/|\/src\/images\/)/i;
