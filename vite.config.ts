@@ -1,9 +1,11 @@
 import { readdirSync } from "node:fs";
 import { dirname, posix, resolve } from "node:path";
+import type { OutputBundle } from "rolldown";
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { DIST_DIR } from "./sim/dist-dir";
 import { withPolicy } from "./src/runtime/csp";
 import { loadSettings, type Settings } from "./src/runtime/settings";
+import { shellMarkup, shellNames, shellStyles } from "./src/runtime/shell-styles";
 
 const pagesDir = resolve(import.meta.dirname, "src/pages");
 const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.endsWith(".html"));
@@ -77,30 +79,72 @@ function rebaseUrls(css: string, cssFile: string, htmlFile: string): string {
   });
 }
 
-// A page's style sheets go into it as <style> elements: a style sheet fetched from the head holds
-// back the first frame until it is in, and one response compresses better than several. The
-// files stay for the code that is loaded later.
-function inlineStyleSheets(): Plugin {
+const text = (source: string | Uint8Array) =>
+  typeof source === "string" ? source : new TextDecoder().decode(source);
+
+/** Every style sheet the chunk and the chunks it imports, now or on the fly, bring with them. */
+function screenStyleSheets(bundle: OutputBundle, entry: string): string[] {
+  const sheets = new Set<string>();
+  const seen = new Set<string>();
+  const walk = (name: string) => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== "chunk") return;
+    seen.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) walk(next);
+  };
+  walk(entry);
+  return [...sheets];
+}
+
+/**
+ * Critical styles, by convention: a page's shell is the markup its HTML holds inside
+ * `<div id="app">`, drawn before any of the screen's code runs. The build writes into the head, as
+ * one <style>, the rules of the screen's style sheets (those its code imports, and those the page
+ * links) that may match the shell; see shell-styles.ts. Every other rule stays in its file: a
+ * stylesheet the page links moves to the end of the body, after the shell and the early start,
+ * where it holds back neither; the rest load with the screen's code. A page adds nothing for this
+ * but its shell markup, whose styles live with the view that draws the same markup.
+ */
+function shellFirstStyles(): Plugin {
   return {
-    name: "inline-style-sheets",
+    name: "shell-first-styles",
     generateBundle: {
       order: "post",
       handler(_, bundle) {
-        const assets = new Map(Object.values(bundle).map((f) => [f.fileName, f]));
         for (const file of Object.values(bundle)) {
           if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
-          const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
-          file.source = html.replace(
-            /<link rel="stylesheet"[^>]*? href="([^"]+\.css)"[^>]*>/g,
-            (tag, href: string) => {
-              const cssFile = posix.join(posix.dirname(file.fileName), href);
-              const css = assets.get(cssFile);
-              if (css?.type !== "asset") return tag;
-              const text = typeof css.source === "string" ? css.source : new TextDecoder().decode(css.source);
-              if (/<\/style/i.test(text)) return tag;
-              return `<style>${rebaseUrls(text, cssFile, file.fileName).trim()}</style>`;
+          const at = posix.dirname(file.fileName);
+          let html = text(file.source);
+          const linked: string[] = [];
+          html = html.replace(
+            /\s*<link rel="stylesheet"[^>]*? href="([^"]+\.css)"[^>]*>/g,
+            (_, href: string) => {
+              linked.push(posix.join(at, href));
+              return "";
             },
           );
+          const links = linked.map((f) => `<link rel="stylesheet" href="${posix.relative(at, f)}">`).join("");
+          const entry = /<script type="module"[^>]*? src="([^"]+)"/.exec(html)?.[1];
+          const shell = shellMarkup(html);
+          if (shell) {
+            // In the page's order first (the order of the cascade), each sheet once.
+            const sheets = new Set([
+              ...linked,
+              ...(entry ? screenStyleSheets(bundle, posix.join(at, entry)) : []),
+            ]);
+            const css = [...sheets]
+              .map((f) => {
+                const sheet = bundle[f];
+                return sheet?.type === "asset" ? rebaseUrls(text(sheet.source), f, file.fileName) : "";
+              })
+              .join("\n");
+            const critical = shellStyles(css, shellNames(shell));
+            if (/<\/style/i.test(critical)) throw new Error(`${file.fileName}: a style ends its own element`);
+            if (critical) html = html.replace("</head>", () => `  <style>${critical}</style>\n  </head>`);
+          }
+          if (links) html = html.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `${links}\n  </body>`);
+          file.source = html;
         }
       },
     },
@@ -135,7 +179,7 @@ export default defineConfig({
   root: pagesDir,
   base: "./",
   envPrefix: "GROUP_",
-  plugins: [inlineEarlyStart(), inlineStyleSheets(), securityPolicy()],
+  plugins: [inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
     outDir: DIST_DIR,

@@ -28,6 +28,16 @@ describe.each(CENTRES)("the built page %s", (page) => {
     expect(shell).not.toMatch(/<img\b/);
   });
 
+  it("styles the shell from its head and leaves every other rule out of it", () => {
+    const head = html.slice(0, html.indexOf("</head>"));
+    const styles = [...head.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toMatch(/\.gc-titlebar\{/);
+    expect(styles[0]).toMatch(/\.gc-icon-btn svg/);
+    expect(styles[0]).not.toMatch(/\.gc-header\{|\.gc-footer|\.rt-dialog/);
+    expect(head).not.toMatch(/<link rel="stylesheet"/);
+  });
+
   it("runs its inline early start after the shell, at the end of the body", () => {
     const inline = [...html.matchAll(/<script>/g)].map((m) => m.index);
     expect(inline).toHaveLength(1);
