@@ -133,7 +133,7 @@ describe("pieces that data asks for", () => {
     o.gc.act((f) => f.departure.dismiss());
     await settle();
     await o.held.give("departure");
-    const model = modelOf(o.gc.features.departure) as { dismissShown: { value: boolean } };
+    const model = modelOf(o.gc.features.departure) as unknown as { dismissShown: { value: boolean } };
     expect(model.dismissShown.value).toBe(false);
     expect(o.held.fetched("dismissDialog")).toBe(1);
     await o.held.give("dismissDialog");

@@ -11,8 +11,7 @@
  * The reader's place is kept by a row, not by a pixel: before a page goes in front the first
  * visible row and its offset are noted, afterwards restored with a relative scroll.
  */
-import { render } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { Component, createRef, render } from "preact";
 import { effect, signal } from "../../runtime/signals";
 import type { ChatEntry } from "../engine/chat";
 import type { ChatChange, ChatList, ScrollTarget } from "../engine/chatlist";
@@ -189,133 +188,149 @@ class RowsDom {
   }
 }
 
-export function ChatListView(props: ChatListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const pull = useMemo(() => signal(0), []);
-  const propsRef = useRef(props);
-  propsRef.current = props;
+/**
+ * Wires the list's DOM once it is mounted: rows, scroll reports, the pull gesture and its
+ * indicator. `props` gives the component's current props. Returns what undoes it.
+ */
+function mountList(
+  s: HTMLElement,
+  content: HTMLElement,
+  indicator: HTMLElement,
+  props: () => ChatListProps,
+): () => void {
+  const { list, env, pulling } = props();
+  const pull = signal(0);
+  const dom = new RowsDom(s, content, env);
+  list.listen((c) => dom.receive(c));
+  // No layout read here: this runs before the first group reply is applied.
+  let last = 0;
+  // A reader at the bottom stays there while the list's box changes (a panel opening, the header).
+  let atBottom = true;
+  const resize = new ResizeObserver(() => {
+    if (atBottom || dom.stickToEnd) s.scrollTop = s.scrollHeight;
+  });
+  resize.observe(s);
+  const onScroll = () => {
+    const pos = s.scrollTop;
+    atBottom = s.scrollHeight - s.clientHeight - pos < 4;
+    const later = pos > last;
+    last = pos;
+    if (dom.quietShift !== null) {
+      const shift = dom.quietShift;
+      dom.quietShift = null;
+      props().onShift?.(shift);
+      return;
+    }
+    props().onScroll(pos, later);
+  };
+  s.addEventListener("scroll", onScroll, { passive: true });
 
-  // Subscribed while mounting, not after paint: a reply already in (the page's early start) is
-  // applied on the microtasks right after the first render, and its rows must not be missed.
-  useLayoutEffect(() => {
-    const s = scroller.current!;
-    const dom = new RowsDom(s, content.current!, props.env);
-    props.list.listen((c) => dom.receive(c));
-    // No layout read here: the effect runs before the first group reply is applied.
-    let last = 0;
-    // A reader at the bottom stays there while the list's box changes (a panel opening, the header).
-    let atBottom = true;
-    const resize = new ResizeObserver(() => {
-      if (atBottom || dom.stickToEnd) s.scrollTop = s.scrollHeight;
-    });
-    resize.observe(s);
-    const onScroll = () => {
-      const pos = s.scrollTop;
-      atBottom = s.scrollHeight - s.clientHeight - pos < 4;
-      const later = pos > last;
-      last = pos;
-      if (dom.quietShift !== null) {
-        const shift = dom.quietShift;
-        dom.quietShift = null;
-        propsRef.current.onShift?.(shift);
-        return;
-      }
-      propsRef.current.onScroll(pos, later);
-    };
-    s.addEventListener("scroll", onScroll, { passive: true });
-
-    // Pull-down: starts only at the top; past the trigger distance a release loads history.
-    let startY: number | null = null;
-    let dragged = false;
-    const begin = (y: number) => {
-      dom.stickToEnd = false;
-      startY = s.scrollTop <= 0 ? y : null;
-      dragged = false;
-    };
-    const move = (y: number, ev: Event) => {
-      if (startY === null) return;
-      const d = (y - startY) * PULL_DAMPING;
-      if (d <= 0 || s.scrollTop > 0) {
-        pull.value = 0;
-        return;
-      }
-      if (ev.cancelable) ev.preventDefault();
-      dragged = dragged || d > 4;
-      pull.value = Math.min(d, PULL_TRIGGER_PX * 2);
-    };
-    const end = () => {
-      if (startY === null) return;
-      startY = null;
-      if (pull.value >= PULL_TRIGGER_PX) propsRef.current.onPullDown();
+  // Pull-down: starts only at the top; past the trigger distance a release loads history.
+  let startY: number | null = null;
+  let dragged = false;
+  const begin = (y: number) => {
+    dom.stickToEnd = false;
+    startY = s.scrollTop <= 0 ? y : null;
+    dragged = false;
+  };
+  const move = (y: number, ev: Event) => {
+    if (startY === null) return;
+    const d = (y - startY) * PULL_DAMPING;
+    if (d <= 0 || s.scrollTop > 0) {
       pull.value = 0;
-    };
-    const touchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const touchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
-    const mouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
-    };
-    const mouseMove = (e: MouseEvent) => {
-      if (startY !== null && e.buttons & 1) move(e.clientY, e);
-    };
-    const wheel = () => {
-      dom.stickToEnd = false;
-    };
-    const click = () => {
-      if (!dragged) propsRef.current.onTap();
-      dragged = false;
-    };
-    s.addEventListener("touchstart", touchStart, { passive: true });
-    s.addEventListener("touchmove", touchMove, { passive: false });
-    s.addEventListener("touchend", end);
-    s.addEventListener("touchcancel", end);
-    s.addEventListener("mousedown", mouseDown);
-    s.addEventListener("wheel", wheel, { passive: true });
-    window.addEventListener("mousemove", mouseMove);
-    window.addEventListener("mouseup", end);
-    s.addEventListener("click", click);
-    return () => {
-      props.list.listen(null);
-      resize.disconnect();
-      s.removeEventListener("scroll", onScroll);
-      s.removeEventListener("touchstart", touchStart);
-      s.removeEventListener("touchmove", touchMove);
-      s.removeEventListener("touchend", end);
-      s.removeEventListener("touchcancel", end);
-      s.removeEventListener("mousedown", mouseDown);
-      s.removeEventListener("wheel", wheel);
-      window.removeEventListener("mousemove", mouseMove);
-      window.removeEventListener("mouseup", end);
-      s.removeEventListener("click", click);
-    };
-  }, []);
+      return;
+    }
+    if (ev.cancelable) ev.preventDefault();
+    dragged = dragged || d > 4;
+    pull.value = Math.min(d, PULL_TRIGGER_PX * 2);
+  };
+  const end = () => {
+    if (startY === null) return;
+    startY = null;
+    if (pull.value >= PULL_TRIGGER_PX) props().onPullDown();
+    pull.value = 0;
+  };
+  const touchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
+  const touchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
+  const mouseDown = (e: MouseEvent) => {
+    if (e.button === 0) begin(e.clientY);
+  };
+  const mouseMove = (e: MouseEvent) => {
+    if (startY !== null && e.buttons & 1) move(e.clientY, e);
+  };
+  const wheel = () => {
+    dom.stickToEnd = false;
+  };
+  const click = () => {
+    if (!dragged) props().onTap();
+    dragged = false;
+  };
+  s.addEventListener("touchstart", touchStart, { passive: true });
+  s.addEventListener("touchmove", touchMove, { passive: false });
+  s.addEventListener("touchend", end);
+  s.addEventListener("touchcancel", end);
+  s.addEventListener("mousedown", mouseDown);
+  s.addEventListener("wheel", wheel, { passive: true });
+  window.addEventListener("mousemove", mouseMove);
+  window.addEventListener("mouseup", end);
+  s.addEventListener("click", click);
 
-  const indicator = useRef<HTMLDivElement>(null);
   // A plain effect, not a deferred one: the content's offset must match the state when a page lands.
-  useEffect(
-    () =>
-      effect(() => {
-        const h = props.pulling.value ? PULL_TRIGGER_PX : pull.value;
-        if (content.current) content.current.style.transform = h ? `translateY(${h}px)` : "";
-        if (indicator.current) {
-          indicator.current.style.height = `${h}px`;
-          indicator.current.textContent = props.pulling.value
-            ? "加载中..."
-            : pull.value >= PULL_TRIGGER_PX
-              ? "释放加载更多"
-              : pull.value > 0
-                ? "下拉加载更多"
-                : "";
-        }
-      }),
-    [],
-  );
+  const stopIndicator = effect(() => {
+    const h = pulling.value ? PULL_TRIGGER_PX : pull.value;
+    content.style.transform = h ? `translateY(${h}px)` : "";
+    indicator.style.height = `${h}px`;
+    indicator.textContent = pulling.value
+      ? "加载中..."
+      : pull.value >= PULL_TRIGGER_PX
+        ? "释放加载更多"
+        : pull.value > 0
+          ? "下拉加载更多"
+          : "";
+  });
 
-  return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, or a keyboard or switch user cannot scroll it
-    <div class="gc-list" ref={scroller} role="log" aria-label="聊天记录" tabIndex={0}>
-      <div class="gc-pull" ref={indicator} aria-live="polite" />
-      <div class="gc-content" ref={content} />
-    </div>
-  );
+  return () => {
+    stopIndicator();
+    list.listen(null);
+    resize.disconnect();
+    s.removeEventListener("scroll", onScroll);
+    s.removeEventListener("touchstart", touchStart);
+    s.removeEventListener("touchmove", touchMove);
+    s.removeEventListener("touchend", end);
+    s.removeEventListener("touchcancel", end);
+    s.removeEventListener("mousedown", mouseDown);
+    s.removeEventListener("wheel", wheel);
+    window.removeEventListener("mousemove", mouseMove);
+    window.removeEventListener("mouseup", end);
+    s.removeEventListener("click", click);
+  };
+}
+
+/** A class: all it does happens at mount, and so the first view needs no hooks module. */
+export class ChatListView extends Component<ChatListProps> {
+  private readonly scroller = createRef<HTMLDivElement>();
+  private readonly content = createRef<HTMLDivElement>();
+  private readonly indicator = createRef<HTMLDivElement>();
+  private unmount: (() => void) | null = null;
+
+  // Wired while mounting, not after paint: a reply already in (the page's early start) is applied
+  // on the microtasks right after the first render, and its rows must not be missed.
+  override componentDidMount(): void {
+    const [s, content, indicator] = [this.scroller.current, this.content.current, this.indicator.current];
+    if (s && content && indicator) this.unmount = mountList(s, content, indicator, () => this.props);
+  }
+
+  override componentWillUnmount(): void {
+    this.unmount?.();
+  }
+
+  render() {
+    return (
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, or a keyboard or switch user cannot scroll it
+      <div class="gc-list" ref={this.scroller} role="log" aria-label="聊天记录" tabIndex={0}>
+        <div class="gc-pull" ref={this.indicator} aria-live="polite" />
+        <div class="gc-content" ref={this.content} />
+      </div>
+    );
+  }
 }

@@ -1,6 +1,5 @@
 /** The group centre's view: title bar, header, pinned slot, chat list, footer and composer. */
-import type { ComponentType } from "preact";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { Component, type ComponentType, createRef, type RefObject } from "preact";
 import arrowIcon from "../../images/gc-arrow.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
 import emojiIcon from "../../images/gc-emoji.svg";
@@ -122,13 +121,24 @@ export function FooterActions({ ctx, features }: SlotProps) {
   );
 }
 
+/** Focuses the input each time the composer asks for it (a class: the first view needs no hooks module). */
+class FocusOnRequest extends Component<{ request: number; input: RefObject<HTMLInputElement | null> }> {
+  override componentDidMount(): void {
+    if (this.props.request > 0) this.props.input.current?.focus();
+  }
+
+  override componentDidUpdate(before: { request: number }): void {
+    if (this.props.request !== before.request && this.props.request > 0) this.props.input.current?.focus();
+  }
+
+  render() {
+    return null;
+  }
+}
+
 function ComposerView({ screen }: Props) {
   const c = screen.composer;
-  const input = useRef<HTMLInputElement>(null);
-  const focusN = c.focusRequests.value;
-  useEffect(() => {
-    if (focusN > 0) input.current?.focus();
-  }, [focusN]);
+  const input = createRef<HTMLInputElement>();
   const plus = screen.header.plus.value;
   const send = c.sendShown.value;
   const panels = screen.parts.composerPanels.module.value;
@@ -139,6 +149,7 @@ function ComposerView({ screen }: Props) {
       style={{ height: `${c.footerHeight.value}rem` }}
     >
       <div class="gc-composer">
+        <FocusOnRequest request={c.focusRequests.value} input={input} />
         <button
           type="button"
           class="gc-icon-btn"
@@ -243,9 +254,12 @@ function Slot({
   return C ? <C ctx={screen.ctx} features={screen.controls} /> : null;
 }
 
-export function GroupCentreView({ screen, slots = {} }: Props) {
-  const env = useMemo<RowEnv>(
-    () => ({
+/** What the rows reach of the screen: made once per screen, since every row keeps it. */
+const rowEnvs = new WeakMap<GroupCentre, RowEnv>();
+function rowEnv(screen: GroupCentre): RowEnv {
+  let env = rowEnvs.get(screen);
+  if (!env) {
+    env = {
       me: screen.rt.params.userid,
       profile: screen.profile,
       group: screen.group,
@@ -254,9 +268,14 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
       rulesNotice: (kind) => screen.act((f) => f.menu.rulesNotice(kind)),
       fence: () => screen.act((f) => f.menu.fence()),
       rare: screen.parts.rareRows,
-    }),
-    [screen],
-  );
+    };
+    rowEnvs.set(screen, env);
+  }
+  return env;
+}
+
+export function GroupCentreView({ screen, slots = {} }: Props) {
+  const env = rowEnv(screen);
   const c = screen.composer;
   const g = screen.group.value;
   // With no footer button to show, the list reaches down to the composer.
