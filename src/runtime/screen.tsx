@@ -7,7 +7,7 @@ import type { ComponentType } from "preact";
 import { render } from "preact";
 import { BridgeNative, windowBridgeHost } from "./bridge";
 import { handOverSitePorts } from "./common4/handover";
-import { insertScriptAhead, runLoadTimeSteps } from "./common4/load-steps";
+import { runLoadTimeSteps } from "./common4/load-steps";
 import { pageTransport, takeEarlyRequest, withEarlyReply } from "./early";
 import { historyback } from "./history";
 import { readLaunch } from "./launch";
@@ -97,7 +97,12 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
       env: rt.env,
       persistent: rt.storage.persistent,
       param: rt.params.get,
-      insertScript: insertScriptAhead(win.document),
+      // The script policy comes with the first script asked for; most pages ask for none.
+      insertScript: (src) =>
+        void import("./common4/insert-script").then(
+          (m) => m.insertScriptAhead(win.document)(src),
+          (e: unknown) => rt.log(`script not inserted: ${String(e)}`),
+        ),
     });
     if (steps.redirected) return null;
   } catch (e) {

@@ -4,10 +4,10 @@
  * the page's security policy names. It refuses every address outside the allowed origins, so an
  * address taken from data can never become a script.
  */
+import { STATISTICS_ORIGIN } from "./common4/load-steps";
 import { loadSettings, type Settings } from "./settings";
 
-/** Fixed origin of the page-statistics service; its script is only ever fetched from here. */
-export const STATISTICS_ORIGIN = "https://hm.baidu.com";
+export { STATISTICS_ORIGIN };
 
 /** The name the page's security policy allows in `trusted-types`. */
 export const SCRIPT_POLICY_NAME = "group-scripts";

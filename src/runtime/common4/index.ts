@@ -41,8 +41,8 @@ export {
   SpeciallineReachHistory,
   StartCityHistory,
 } from "./history-lists";
+export { insertScriptAhead } from "./insert-script";
 export {
-  insertScriptAhead,
   type LoadStepsContext,
   type LoadStepsResult,
   runLoadTimeSteps,

@@ -1,6 +1,5 @@
 /** The site library's steps at the start of every page, on a small port so they run without a DOM. */
 import type { Environment } from "../environment";
-import { STATISTICS_ORIGIN, setScriptSource } from "../script-urls";
 import type { Settings } from "../settings";
 
 export interface LoadStepsContext {
@@ -38,7 +37,8 @@ const SEARCH_ENGINES = [
   "gougou.",
 ];
 
-export { STATISTICS_ORIGIN };
+/** Fixed origin of the page-statistics service; its script is only ever fetched from here. */
+export const STATISTICS_ORIGIN = "https://hm.baidu.com";
 
 export function fromSearchEngine(referrer: string): boolean {
   const r = referrer.toLowerCase();
@@ -82,17 +82,4 @@ export function runLoadTimeSteps(ctx: LoadStepsContext): LoadStepsResult {
   if (city != null && city !== "") ctx.persistent.set("wxcityid", city);
 
   return { redirected, debugMode: debugModeAtLoad, statisticsScript: script };
-}
-
-/** A script inserter for the page: asynchronous, ahead of the page's first script. */
-export function insertScriptAhead(doc: Document): (src: string) => void {
-  return (src) => {
-    const script = doc.createElement("script");
-    script.async = true;
-    const win = doc.defaultView;
-    if (!win || !setScriptSource(win, script, src)) return;
-    const first = doc.getElementsByTagName("script")[0];
-    if (first?.parentNode) first.parentNode.insertBefore(script, first);
-    else doc.head.appendChild(script);
-  };
 }
