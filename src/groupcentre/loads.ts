@@ -9,4 +9,5 @@ export const lazyLoads: PartLoads = {
   composerPanels: () => import("./view/ComposerPanels"),
   rareRows: () => import("./view/rare-rows"),
   quitReview: () => import("../variants/realtime/quit-review/QuitReviewPanel"),
+  realtimeDeparture: () => import("../variants/realtime/trip/model"),
 };

@@ -150,6 +150,17 @@ describe("pieces that data asks for", () => {
     expect(o.transport.named("queryinnerorderno")).toHaveLength(1);
   });
 
+  it("the real-time trip button draws from the group alone; its first tap fetches departure control and opens the trip", async () => {
+    const o = await started("realtime", { startorverstatus: 1 });
+    o.transport.always("queryinnerorderno", ok({ innerorderno: "T1" }));
+    expect(o.held.all()).toEqual({});
+    o.gc.controls.departure.tripButton();
+    await settle();
+    expect(o.transport.named("queryinnerorderno")).toHaveLength(0);
+    await o.held.give("realtimeDeparture");
+    expect(o.transport.named("queryinnerorderno")).toHaveLength(1);
+  });
+
   it("quit requests show once the review's code is in; a later empty reply still has the last word", async () => {
     const held = heldLoads();
     const o = openCentre(centre("realtime"), {}, held.loads);

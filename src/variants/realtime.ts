@@ -5,14 +5,21 @@
 import { h } from "preact";
 import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
 import { DismissSlot } from "../groupcentre/departure/DepartureViews";
-import type { FeatureFactory, GroupRecord, SlotProps, ViewSlots } from "../groupcentre/engine/contract";
+import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
+import type {
+  DepartureFeature,
+  FeatureFactory,
+  GroupRecord,
+  SlotProps,
+  ViewSlots,
+} from "../groupcentre/engine/contract";
 import type { GroupCentre } from "../groupcentre/engine/engine";
+import { lazyFeature } from "../groupcentre/engine/lazy";
 import type { Profile } from "../groupcentre/engine/profile";
 import { FENCE_DEPARTED_TEXT } from "../groupcentre/menu/texts";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
 import type { Runtime } from "../runtime/runtime";
 import { QuitReviewModel } from "./realtime/quit-review/model";
-import { RealtimeDeparture } from "./realtime/trip/model";
 import { tripControls } from "./realtime/trip/rules";
 import { TripButton } from "./realtime/trip/TripButton";
 
@@ -50,7 +57,11 @@ export const realtimeFeatures: FeatureFactory = (ctx) => {
   // No pinned proposals here: the engine's stand-in never asks for one.
   const { departure, menu } = decisionFeatures(ctx, {
     menu: { fenceDispatchedText: FENCE_DEPARTED_TEXT, infoWithPricetype: false },
-    makeDeparture: (deps) => new RealtimeDeparture(deps),
+    // fetched on the first trip or dismiss tap: the trip button draws from the group alone
+    makeDeparture: (deps) =>
+      lazyFeature(ctx.parts.realtimeDeparture, (m): DepartureFeature => new m.RealtimeDeparture(deps), {
+        onGroupLoaded: tripOnLoad,
+      }),
   });
   return { departure, menu, quitReview: new QuitReviewModel(ctx) };
 };

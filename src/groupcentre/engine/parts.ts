@@ -4,6 +4,7 @@
  * feature and the view that draws it share one fetch and one failure report.
  */
 import type * as QuitReview from "../../variants/realtime/quit-review/QuitReviewPanel";
+import type * as RealtimeDeparture from "../../variants/realtime/trip/model";
 import type * as DismissDialog from "../departure/DismissDialog";
 import type * as DepartureModel from "../departure/model";
 import type * as Menu from "../menu/part";
@@ -27,6 +28,8 @@ export interface PartModules {
   rareRows: typeof RareRows;
   /** The real-time centre's quit review: when requests first come in. */
   quitReview: typeof QuitReview;
+  /** The real-time centre's departure control: on the first tap of a trip or dismiss control. */
+  realtimeDeparture: typeof RealtimeDeparture;
 }
 
 export type PartLoads = { [K in keyof PartModules]: Load<PartModules[K]> };
@@ -46,5 +49,6 @@ export function makeParts(
     composerPanels: part("composerPanels"),
     rareRows: part("rareRows"),
     quitReview: part("quitReview"),
+    realtimeDeparture: part("realtimeDeparture"),
   };
 }

@@ -5,7 +5,7 @@
  */
 import { h } from "preact";
 import { DismissSlot, DispatchButtons } from "../departure/DepartureViews";
-import type { DepartureDeps, DepartureModel, DepartureOptions } from "../departure/model";
+import type { DepartureDeps, DepartureOptions } from "../departure/model";
 import { tripOnLoad } from "../departure/trip-on-load";
 import type {
   DepartureFeature,
@@ -25,8 +25,8 @@ type Menu = MenuFeature & Pick<MenuModel, "mapShare">;
 export interface DecisionOptions {
   menu?: Partial<MenuOptions>;
   departure?: DepartureOptions;
-  /** A centre whose departure control does more makes its own kind of it (at start: it draws there). */
-  makeDeparture?: (deps: DepartureDeps) => DepartureModel;
+  /** A centre whose departure control does more makes its own kind of it. */
+  makeDeparture?: (deps: DepartureDeps) => DepartureFeature;
 }
 
 export function decisionFeatures(

@@ -1,5 +1,6 @@
 /** Every later piece handed over as the module itself, so a behaviour test runs as if nothing were lazy. */
 import * as quitReview from "../../variants/realtime/quit-review/QuitReviewPanel";
+import * as realtimeDeparture from "../../variants/realtime/trip/model";
 import * as dismissDialog from "../departure/DismissDialog";
 import * as departure from "../departure/model";
 import type { PartLoads } from "../engine/parts";
@@ -16,4 +17,5 @@ export const eagerLoads: PartLoads = {
   composerPanels,
   rareRows,
   quitReview,
+  realtimeDeparture,
 };

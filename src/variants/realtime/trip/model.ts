@@ -7,7 +7,7 @@ import {
 } from "../../../groupcentre/departure/model";
 import type { GroupCentreContext } from "../../../groupcentre/engine/contract";
 import { computed, type ReadonlySignal } from "../../../runtime/signals";
-import { NO_USABLE_TRIP_TEXT, TRIP_STATE_BEFORE_LOAD, type TripControls, tripControls } from "./rules";
+import { NO_USABLE_TRIP_TEXT, type TripControls, tripControls, tripStateOf } from "./rules";
 
 const TOAST_MS = 3000;
 
@@ -21,9 +21,7 @@ export class RealtimeDeparture extends DepartureModel {
     super({ ...deps, options: deps.options ?? realtimeDepartureOptions });
     this.rtCtx = deps.ctx;
     const group = deps.ctx.group;
-    this.tripState = computed(() =>
-      group.value === null ? TRIP_STATE_BEFORE_LOAD : group.value.startorverstatus,
-    );
+    this.tripState = computed(() => tripStateOf(group.value));
     this.controls = computed(() => tripControls(this.tripState.value));
   }
 

@@ -1,4 +1,5 @@
 /** The real-time centre's trip controls as a pure function of the trip state (`startorverstatus`). */
+import type { GroupRecord } from "../../../groupcentre/engine/contract";
 
 export const NO_USABLE_TRIP_TEXT = "抱歉,当前团没有可用行程";
 
@@ -11,6 +12,10 @@ export interface TripControls {
   /** "我的行程" and "计价规则". */
   row: boolean;
 }
+
+/** The trip state of the group as last loaded. */
+export const tripStateOf = (group: GroupRecord | null): number | null =>
+  group === null ? TRIP_STATE_BEFORE_LOAD : group.startorverstatus;
 
 export function tripControls(state: number | null): TripControls {
   if (state === 1) return { button: "start", row: true };
