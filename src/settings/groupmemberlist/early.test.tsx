@@ -31,7 +31,9 @@ const rowsShown = () =>
     name: r.querySelector(".ml-name")?.textContent,
     lines: [...r.querySelectorAll(".ml-pay, .ml-call, .ml-remark")].map((e) => e.textContent),
   }));
-const noPictures = (el: Element) => el.tagName === "IMG" || el.classList.contains("ml-icon");
+/** What the page does not draw from the shell: the pictures (the view's own), their places, the row template. */
+const undrawn = (el: Element) =>
+  el.tagName === "TEMPLATE" || el.tagName === "IMG" || el.classList.contains("ml-icon");
 
 async function early(body: string | null) {
   const page = loadingPage(PAGE, body);
@@ -141,8 +143,8 @@ describe("the member list's shell", () => {
   }
 
   it("is the view's first markup without its pictures", async () => {
-    expect(shape(pageShell(PAGE).firstElementChild as Element, noPictures)).toEqual(
-      shape(await view(null), noPictures),
+    expect(shape(pageShell(PAGE).firstElementChild as Element, undrawn)).toEqual(
+      shape(await view(null), undrawn),
     );
   });
 
@@ -152,8 +154,6 @@ describe("the member list's shell", () => {
     };
     await early(reply(data));
     const drawn = (await view(data)).querySelector(".ml-list") as Element;
-    expect(shape(document.querySelector("#app .ml-list") as Element, noPictures)).toEqual(
-      shape(drawn, noPictures),
-    );
+    expect(shape(document.querySelector("#app .ml-list") as Element, undrawn)).toEqual(shape(drawn, undrawn));
   });
 });

@@ -1,6 +1,8 @@
 /**
- * The member rows, drawn into the page's shell before the screen mounts: the same markup as the
- * view's rows, with the pictures' boxes left empty (the view adds the pictures).
+ * The member rows, drawn into the page's shell before the screen mounts. The shell's list holds a
+ * row's markup with every part (a <template>, so the build also gives the page that markup's
+ * styles); each row is a copy of it with its texts written and the parts it has not taken out.
+ * The pictures' boxes stay empty: the view adds the pictures.
  */
 import { type MemberRow, memberRows } from "./rules";
 
@@ -12,41 +14,33 @@ export function readRows(groupid: string) {
   };
 }
 
-function el(doc: Document, tag: string, cls: string, text?: string): HTMLElement {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
+/** Writes `text` into the part `selector` picks, or takes the part out when there is no text. */
+function part(row: Element, selector: string, text: string | null): void {
+  const el = row.querySelector(selector);
+  if (text === null) el?.remove();
+  else if (el) el.textContent = text;
 }
 
-function rowElement(doc: Document, row: MemberRow): HTMLElement {
-  const face = el(doc, "div", "ml-face");
-  if (row.seats !== null) face.append(el(doc, "span", "ml-seats", String(row.seats)));
-  const who = el(doc, "div", "ml-who");
-  who.append(el(doc, "p", "ml-name", row.name + row.label));
-  if (row.pay?.kind === "unpaid")
-    who.append(el(doc, "p", "ml-pay ml-unpaid", `还有¥${row.pay.amount}未支付`));
-  if (row.pay?.kind === "paid") who.append(el(doc, "p", "ml-pay", "已支付完成"));
-  const main = el(doc, "div", "ml-main");
-  main.append(face, who);
-  if (row.tail !== null) {
-    const call = el(doc, "button", "ml-call");
-    call.setAttribute("type", "button");
-    call.append(el(doc, "span", "", `尾号${row.tail}`), el(doc, "i", "ml-icon"));
-    main.append(call);
-  }
-  const li = el(doc, "li", "ml-row");
-  li.append(main);
-  if (row.remark !== null) {
-    const remark = el(doc, "p", "ml-remark");
-    remark.append(el(doc, "i", "ml-icon"), el(doc, "span", "", `备注：${row.remark}`));
-    li.append(remark);
-  }
+function rowElement(model: Element, row: MemberRow): Element {
+  const li = model.cloneNode(true) as Element;
+  part(li, ".ml-seats", row.seats === null ? null : String(row.seats));
+  part(li, ".ml-name", row.name + row.label);
+  const { pay } = row;
+  part(
+    li,
+    ".ml-pay",
+    pay === null ? null : pay.kind === "unpaid" ? `还有¥${pay.amount}未支付` : "已支付完成",
+  );
+  if (pay?.kind !== "unpaid") li.querySelector(".ml-pay")?.classList.remove("ml-unpaid");
+  if (row.tail === null) li.querySelector(".ml-call")?.remove();
+  else part(li, ".ml-call span", `尾号${row.tail}`);
+  if (row.remark === null) li.querySelector(".ml-remark")?.remove();
+  else part(li, ".ml-remark span", `备注：${row.remark}`);
   return li;
 }
 
 /** Fills the shell's list (`.ml-list`) with one row per member, all at once. */
 export function writeRows(list: Element, rows: readonly MemberRow[]): void {
-  const doc = list.ownerDocument;
-  list.replaceChildren(...rows.map((r) => rowElement(doc, r)));
+  const model = list.querySelector("template")?.content.firstElementChild;
+  if (model) list.replaceChildren(...rows.map((r) => rowElement(model, r)));
 }

@@ -19,7 +19,8 @@ const tilesShown = () =>
     t.querySelector(".gp-name")?.textContent,
     t.querySelector("input")?.getAttribute("aria-label"),
   ]);
-const noPictures = (el: Element) => el.tagName === "IMG";
+/** What the page does not draw from the shell: the pictures (the view's own), their places, the row template. */
+const undrawn = (el: Element) => el.tagName === "TEMPLATE" || el.tagName === "IMG";
 
 async function early(body: string | null) {
   const page = loadingPage(PAGE, body, "token_only=1");
@@ -133,8 +134,8 @@ describe("the group pictures' shell", () => {
   }
 
   it("is the view's first markup without its pictures", async () => {
-    expect(shape(pageShell(PAGE).firstElementChild as Element, noPictures)).toEqual(
-      shape(await view(null), noPictures),
+    expect(shape(pageShell(PAGE).firstElementChild as Element, undrawn)).toEqual(
+      shape(await view(null), undrawn),
     );
   });
 
@@ -142,8 +143,8 @@ describe("the group pictures' shell", () => {
     const data = [picture(1), picture(2, ""), picture(3)];
     await early(reply(data));
     const drawn = (await view(data)).querySelector(".gp-tiles") as Element;
-    expect(shape(document.querySelector("#app .gp-tiles") as Element, noPictures)).toEqual(
-      shape(drawn, noPictures),
+    expect(shape(document.querySelector("#app .gp-tiles") as Element, undrawn)).toEqual(
+      shape(drawn, undrawn),
     );
   });
 });
