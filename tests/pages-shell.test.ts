@@ -50,6 +50,8 @@ describe.each(CENTRES)("the built page %s", (page) => {
 
 /** Each animation frame of a group centre's page: what its title bar shows and where its back arrow is. */
 interface FrameLook {
+  /** The frame's time (its callbacks run just before it is painted). */
+  at: number;
   title: string | null;
   arrow: { x: number; y: number; w: number; h: number } | null;
 }
@@ -61,6 +63,7 @@ function watchFrames(): void {
   const look = () => {
     const arrow = document.querySelector(".gc-back svg")?.getBoundingClientRect();
     looks.push({
+      at: performance.now(),
       title: document.querySelector(".gc-title")?.textContent ?? null,
       arrow: arrow ? { x: arrow.x, y: arrow.y, w: arrow.width, h: arrow.height } : null,
     });
@@ -93,6 +96,32 @@ describe("the screen taking over its shell", () => {
       // The shell's markup is the view's, so the screen redraws nothing under the driver's eyes.
       const shellArrow = /<svg[\s\S]*?<\/svg>/.exec(built(screen))?.[0];
       expect(await frame.locator(".gc-back").innerHTML()).toBe(shellArrow);
+    },
+  );
+
+  it.each(CENTRES)(
+    "%s: the screen's code is fetched after the frame that draws the shell",
+    async (screen, groupid) => {
+      await s.page.addInitScript(watchFrames);
+      const frame = await openScreen(s.page, { groupid, screen });
+      await frame.waitForSelector(".gc-header", { timeout: 10_000 });
+      const { shellFrame, scripts } = await frame.evaluate(() => ({
+        shellFrame:
+          (window as unknown as { __looks: FrameLook[] }).__looks.find((l) => l.arrow !== null)?.at ?? null,
+        scripts: performance
+          .getEntriesByType("resource")
+          .filter((r) => /\/assets\/.*\.js$/.test(new URL(r.name).pathname))
+          .map((r) => ({ name: new URL(r.name).pathname.split("/").pop() ?? "", start: r.startTime })),
+      }));
+      expect(shellFrame).not.toBeNull();
+      // The page's entry and its helper come with the page; the screen itself only after that frame.
+      const entry = screen.replace(".html", "-");
+      const screenCode = scripts.filter(
+        (r) => !r.name.startsWith(entry) && !r.name.startsWith("preload-helper"),
+      );
+      expect(screenCode.length).toBeGreaterThan(0);
+      for (const r of screenCode)
+        expect(r.start, r.name).toBeGreaterThan(shellFrame ?? Number.POSITIVE_INFINITY);
     },
   );
 });

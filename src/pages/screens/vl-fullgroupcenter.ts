@@ -1,3 +1,6 @@
-import { bootFullGroupCentre } from "../../groupcentre/full";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootFullGroupCentre();
+bootAfterFirstPaint(
+  () => import("../../groupcentre/full"),
+  (m) => m.bootFullGroupCentre(),
+);

@@ -1,3 +1,6 @@
-import { bootBasicGroupCentre } from "../../variants/basic";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootBasicGroupCentre();
+bootAfterFirstPaint(
+  () => import("../../variants/basic"),
+  (m) => m.bootBasicGroupCentre(),
+);

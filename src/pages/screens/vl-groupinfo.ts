@@ -1,3 +1,6 @@
-import { bootGroupInfo } from "../../settings/groupinfo";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootGroupInfo();
+bootAfterFirstPaint(
+  () => import("../../settings/groupinfo"),
+  (m) => m.bootGroupInfo(),
+);

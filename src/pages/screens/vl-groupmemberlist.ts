@@ -1,3 +1,6 @@
-import { bootMemberList } from "../../settings/groupmemberlist";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootMemberList();
+bootAfterFirstPaint(
+  () => import("../../settings/groupmemberlist"),
+  (m) => m.bootMemberList(),
+);

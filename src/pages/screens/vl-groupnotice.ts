@@ -1,3 +1,6 @@
-import { bootNotice } from "../../settings/groupnotice";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootNotice();
+bootAfterFirstPaint(
+  () => import("../../settings/groupnotice"),
+  (m) => m.bootNotice(),
+);

@@ -1,3 +1,6 @@
-import { bootPicture } from "../../settings/grouppicture";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootPicture();
+bootAfterFirstPaint(
+  () => import("../../settings/grouppicture"),
+  (m) => m.bootPicture(),
+);

@@ -1,3 +1,6 @@
-import { bootRules } from "../../settings/grouprules";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootRules();
+bootAfterFirstPaint(
+  () => import("../../settings/grouprules"),
+  (m) => m.bootRules(),
+);

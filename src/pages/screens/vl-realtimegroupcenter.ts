@@ -1,3 +1,6 @@
-import { bootRealtimeGroupCentre } from "../../variants/realtime";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootRealtimeGroupCentre();
+bootAfterFirstPaint(
+  () => import("../../variants/realtime"),
+  (m) => m.bootRealtimeGroupCentre(),
+);

@@ -1,3 +1,6 @@
-import { bootQrCodeScreen } from "../../sharing/qrcode/boot";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootQrCodeScreen();
+bootAfterFirstPaint(
+  () => import("../../sharing/qrcode/boot"),
+  (m) => m.bootQrCodeScreen(),
+);

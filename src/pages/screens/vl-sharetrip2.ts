@@ -1,3 +1,6 @@
-import { bootTripShareScreen } from "../../sharing/card/boot";
+import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
-bootTripShareScreen();
+bootAfterFirstPaint(
+  () => import("../../sharing/card/boot"),
+  (m) => m.bootTripShareScreen(),
+);

@@ -1,0 +1,49 @@
+/**
+ * How a screen's entry starts it: the page's first frame (its shell, and an early reply written into
+ * it) is drawn before any of the screen's code is fetched or run. Kept free of the runtime, so the
+ * entry that carries it stays a few hundred bytes.
+ */
+
+/** What a screen that could not be fetched says: the text of the package's own load-error page. */
+export const LOAD_FAILED_TEXT = "亲，您的网络不给力噢！";
+
+/** Replaces the shell with the load-error line and a way back; drawn without the screen's styles. */
+function showLoadFailure(win: Window): void {
+  const doc = win.document;
+  const main = doc.createElement("main");
+  main.style.cssText = "position:fixed;inset:0;background:#fff;padding:40px 20px";
+  const line = doc.createElement("h1");
+  line.setAttribute("role", "alert");
+  line.style.cssText = "margin:0 0 24px;font-size:22px;font-weight:normal;color:#757575";
+  line.textContent = LOAD_FAILED_TEXT;
+  const back = doc.createElement("button");
+  back.type = "button";
+  back.textContent = "返回";
+  back.style.cssText = "font-size:16px;padding:8px 24px";
+  back.addEventListener("click", () => win.WebViewJavascriptBridge?.callHandler("closePage", ""));
+  main.append(line, back);
+  (doc.getElementById("app") ?? doc.body).replaceChildren(main);
+}
+
+/**
+ * Fetches the screen's code once the page's first frame is painted, then boots it. A screen whose
+ * code cannot be fetched shows the load-error line instead of a shell that answers no tap.
+ */
+export function bootAfterFirstPaint<M>(
+  load: () => Promise<M>,
+  boot: (screen: M) => void,
+  win: Window = window,
+): void {
+  const start = () =>
+    load().then(boot, (e: unknown) => {
+      console.error(`the screen's code did not load: ${String(e)}`);
+      showLoadFailure(win);
+    });
+  // A hidden page draws no frame until it is shown; it starts without waiting for one.
+  if (win.document.visibilityState === "hidden") {
+    win.setTimeout(start, 0);
+    return;
+  }
+  // The frame's callbacks run just before it is painted; the task after them, once it is.
+  win.requestAnimationFrame(() => win.setTimeout(start, 0));
+}
