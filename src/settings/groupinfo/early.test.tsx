@@ -81,6 +81,21 @@ describe("group information's early start", () => {
     expect(headText()).toEqual(["早到的团", "2人"]);
   });
 
+  it("without the bridge yet, sends nothing and leaves the request and the card to the screen", async () => {
+    const page = loadingPage(PAGE, reply({ groupname: "早到的团" }));
+    const win = window as unknown as { WebViewJavascriptBridge?: unknown };
+    const bridge = win.WebViewJavascriptBridge;
+    win.WebViewJavascriptBridge = undefined;
+    page.parseShell();
+    await import("./early");
+    await settle();
+    expect(window.earlyRequest).toBeUndefined();
+    expect(shape(document.getElementById("app") as Element)).toEqual(shape(pageShell(PAGE)));
+    // the bridge comes later: the page's script had sent nothing through it
+    win.WebViewJavascriptBridge = bridge;
+    expect(page.sent).toEqual([]);
+  });
+
   it("leaves the card to the screen once the screen has taken the request", async () => {
     const page = loadingPage(PAGE, reply({ groupname: "早到的团", peoplenum: 2 }));
     await import("./early");
