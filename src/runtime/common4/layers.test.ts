@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // A page that imports only the site library, with no screen started on it.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fetchDialogsView } from "../ui/Layers";
 import { alertSureDialog, alertTip, alertWhiteDialogFn, checker, loadObj } from "./index";
 
 const byRole = (role: string) => Array.from(document.querySelectorAll<HTMLElement>(`[role="${role}"]`));
@@ -9,6 +10,8 @@ const drawn = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
+// Fetched with the first dialog on a page; in before the tests, so that the dialogs draw at once.
+beforeAll(() => fetchDialogsView());
 beforeEach(() => {
   vi.useFakeTimers();
 });

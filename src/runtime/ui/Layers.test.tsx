@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import hourglass from "../../images/loading-hourglass.svg";
-import { Layers } from "./Layers";
+import { fetchDialogsView, Layers } from "./Layers";
 import { createPageUi, type PageUi } from "./model";
 
 let host: HTMLElement;
 let ui: PageUi;
 
+// The dialogs' code is in before the first one opens, so that every change draws at once.
+beforeAll(() => fetchDialogsView());
 beforeEach(() => {
   vi.useFakeTimers();
   host = document.createElement("div");

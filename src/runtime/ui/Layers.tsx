@@ -1,42 +1,35 @@
 import dotsImg from "../../images/loading-dots.svg";
 import waitImg from "../../images/loading-hourglass.svg";
 import ringImg from "../../images/loading-ring.svg";
-import type { Dialog } from "./dialogs";
+import { signal } from "../signals";
 import type { PageUi } from "./model";
 import "./layers.css";
 
-function DialogView({ dialog }: { dialog: Dialog }) {
-  const titleId = `rt-dialog-title-${dialog.id}`;
-  return (
-    <div class="rt-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}>
-      <div
-        class="rt-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}
-      >
-        <div class="rt-dialog-title" id={titleId} onClick={() => dialog.tapOutside()}>
-          {dialog.title}
-        </div>
-        <div class="rt-dialog-text" onClick={() => dialog.tapOutside()}>
-          {dialog.text}
-        </div>
-        <div class="rt-dialog-buttons">
-          {dialog.buttons.map((b) => (
-            <button
-              key={b.label}
-              type="button"
-              class={b.highlighted ? "highlighted" : ""}
-              onClick={() => b.press()}
-            >
-              {b.label}
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
+type DialogsView = typeof import("./DialogView");
+
+/** Said when the dialogs' code could not be fetched (the page's network is gone). */
+export const DIALOGS_FAILED_TEXT = "加载失败，请重试";
+const DIALOGS_FAILED_MS = 3000;
+
+const dialogsView = signal<DialogsView | null>(null);
+let fetching: Promise<void> | null = null;
+
+/**
+ * Fetches the dialogs' view and style sheet once. A failed fetch closes the dialogs that cannot be
+ * drawn and says so in the toast, which needs nothing fetched; the next dialog tries again.
+ */
+export function fetchDialogsView(ui?: PageUi): Promise<void> {
+  fetching ??= import("./DialogView").then(
+    (m) => {
+      dialogsView.value = m;
+    },
+    () => {
+      fetching = null;
+      ui?.dialogs.closeAll();
+      ui?.toast.show(DIALOGS_FAILED_TEXT, DIALOGS_FAILED_MS);
+    },
   );
+  return fetching;
 }
 
 /** Dialogs, loading overlays and the toast, in that order from bottom to top. */
@@ -45,11 +38,12 @@ export function Layers({ ui }: { ui: PageUi }) {
   const layers = ui.overlay.layers.value;
   const toast = ui.toast.current.value;
   const top = layers.at(-1);
+  const view = dialogsView.value;
+  // Most pages never open a dialog: its code comes with the first one.
+  if (dialogs.length && !view) void fetchDialogsView(ui);
   return (
     <>
-      {dialogs.map((d) => (
-        <DialogView key={d.id} dialog={d} />
-      ))}
+      {view && <view.Dialogs dialogs={dialogs} />}
       {top && (
         // Stacked overlays look like one; the newest decides what the box shows.
         <div class="rt-overlay" role="progressbar" aria-label="加载中" data-layers={layers.length}>

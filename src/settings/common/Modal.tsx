@@ -1,4 +1,6 @@
 import type { ComponentChildren } from "preact";
+// In the look of the runtime's dialogs, whose style sheet otherwise comes with the first of them.
+import "../../runtime/ui/dialogs.css";
 
 /**
  * A screen's own modal panel in the look of the runtime's dialogs, for panels that must stay open

@@ -1,0 +1,47 @@
+/** The dialogs' view: fetched with its style sheet when the page opens its first dialog. */
+import type { Dialog } from "./dialogs";
+import "./dialogs.css";
+
+function DialogView({ dialog }: { dialog: Dialog }) {
+  const titleId = `rt-dialog-title-${dialog.id}`;
+  return (
+    <div class="rt-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}>
+      <div
+        class="rt-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(e) => e.target === e.currentTarget && dialog.tapOutside()}
+      >
+        <div class="rt-dialog-title" id={titleId} onClick={() => dialog.tapOutside()}>
+          {dialog.title}
+        </div>
+        <div class="rt-dialog-text" onClick={() => dialog.tapOutside()}>
+          {dialog.text}
+        </div>
+        <div class="rt-dialog-buttons">
+          {dialog.buttons.map((b) => (
+            <button
+              key={b.label}
+              type="button"
+              class={b.highlighted ? "highlighted" : ""}
+              onClick={() => b.press()}
+            >
+              {b.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function Dialogs({ dialogs }: { dialogs: readonly Dialog[] }) {
+  return (
+    <>
+      {dialogs.map((d) => (
+        <DialogView key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+}
