@@ -3,13 +3,12 @@
  * service sends numbers as numbers or digit text and may leave fields out, so every value is
  * normalised here once and a field that is unusable reads as null.
  */
-import type { Environment } from "../../runtime/environment";
-import type { LaunchParams } from "../../runtime/launch";
 import { count, flag, isRecord, num, type Rec, text } from "../../runtime/values";
 import type { GroupRecord, MemberEntry } from "./contract";
 import type { Profile } from "./profile";
 
 export { count, flag, isRecord, logText, num, text } from "../../runtime/values";
+export { groupLoadRequest } from "./load-request";
 
 function member(v: unknown): MemberEntry | null {
   if (!isRecord(v)) return null;
@@ -22,17 +21,6 @@ function member(v: unknown): MemberEntry | null {
     userphone: text(v.userphone),
     routeid: text(v.routeid),
     raw: v,
-  };
-}
-
-/** `getData`'s request: the group load the engine starts with and the page's inline script may send early. */
-export function groupLoadRequest(
-  params: Pick<LaunchParams, "groupid" | "userid" | "token">,
-  env: Pick<Environment, "dispatchBase">,
-): { url: string; fields: Readonly<Record<string, string>> } {
-  return {
-    url: `${env.dispatchBase}/driver/v1.0/index/groupcenter`,
-    fields: { groupid: params.groupid ?? "", userid: params.userid ?? "", token: params.token ?? "" },
   };
 }
 

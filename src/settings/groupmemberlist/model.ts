@@ -1,6 +1,6 @@
 /** The member list: one `groupcenter` load (the group centre's own), one row per member, a call per passenger. */
 
-import { groupLoadRequest } from "../../groupcentre/engine/group";
+import { groupLoadRequest } from "../../groupcentre/engine/load-request";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
