@@ -12,7 +12,7 @@ export function TripCardView({ screen }: { screen: TripShareScreen }) {
   return (
     <main class="sh-screen">
       <TitleBar title={TITLE} onBack={() => screen.back()} />
-      <div class="sh-stage">
+      <div class="sh-stage sh-art">
         <section class="tc-card">
           {card.title ? (
             <h2 class={ellipsis ? "tc-title tc-clip" : "tc-title"} style={{ fontSize: `${size}rem` }}>

@@ -140,6 +140,8 @@ describe("the trip share page's shell", () => {
       await vi.advanceTimersByTimeAsync(0);
       const host = document.createElement("div");
       render(<TripCardView screen={s} />, host);
+      // the stage's picture is the view's to add too
+      host.querySelector(".sh-stage")?.classList.remove("sh-art");
       return host.firstElementChild as Element;
     } finally {
       vi.useRealTimers();

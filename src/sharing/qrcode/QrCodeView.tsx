@@ -13,7 +13,7 @@ export function QrCodeView({ screen }: { screen: QrCodeScreen }) {
   return (
     <main class="sh-screen">
       <TitleBar title={TITLE} onBack={() => screen.back()} />
-      <div class="sh-stage">
+      <div class="sh-stage sh-art">
         <img class="sh-deco sh-deco-left" src={decoLeft} alt="" />
         <img class="sh-deco sh-deco-right" src={decoRight} alt="" />
         <section class="qr-card">

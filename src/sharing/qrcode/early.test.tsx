@@ -84,6 +84,8 @@ describe("the QR code page's shell", () => {
     s.start();
     const host = document.createElement("div");
     render(<QrCodeView screen={s} />, host);
+    // the stage's picture too
+    host.querySelector(".sh-stage")?.classList.remove("sh-art");
     const shell = document.querySelector("#app main")?.cloneNode(true) as Element;
     shell.removeAttribute("data-shell");
     expect(shape(shell, picture)).toEqual(shape(host.firstElementChild as Element, picture));
