@@ -3,6 +3,7 @@ import type { PartLoads } from "./engine/parts";
 
 export const lazyLoads: PartLoads = {
   menu: () => import("./menu/part"),
+  guide: () => import("./menu/guide-part"),
   proposals: () => import("./proposals/part"),
   departure: () => import("./departure/model"),
   dismissDialog: () => import("./departure/DismissDialog"),

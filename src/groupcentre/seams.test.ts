@@ -106,6 +106,22 @@ describe.each(CENTRES)("the $name centre's later pieces", ({ name }) => {
   });
 });
 
+describe("the first-entry guide", () => {
+  it("fetches its drawing alone, shows once it is in, and is dismissed without the menu", async () => {
+    const held = heldLoads();
+    const o = openCentre(centre("full"), { isfirst: "1" }, held.loads);
+    o.transport.always("groupcenter", ok(groupData()));
+    o.gc.start();
+    await settle();
+    expect(held.all()).toEqual({ guide: 1 });
+    await held.give("guide");
+    // only a guide that showed stores its dismissal
+    (o.gc.controls.menu as unknown as { dismissGuide(): void }).dismissGuide();
+    expect(o.rt.storage.persistent.get("groupidbtn")).toBe("42");
+    expect(held.fetched("menu")).toBe(0);
+  });
+});
+
 describe("pieces that data asks for", () => {
   const pin = { type: 0, isconsent: false, groupstart: { username: "王五", outtime: Date.now() + 90_000 } };
 

@@ -124,6 +124,22 @@ describe("a feature made from a lazily fetched module", () => {
     expect(make).toHaveBeenCalledTimes(1);
   });
 
+  it("an action the stand-in answers itself fetches nothing until the model is made; then the model answers", async () => {
+    const c = controlled<{ CounterModel: typeof CounterModel }>();
+    const own = { reset: vi.fn() };
+    const f = lazyFeature(new Part(c.load, vi.fn()), (m): Counter => new m.CounterModel(), {}, own);
+    f.reset();
+    await flush();
+    expect(own.reset).toHaveBeenCalledTimes(1);
+    expect(c.load).not.toHaveBeenCalled();
+    f.add(3);
+    await flush();
+    await c.resolve({ CounterModel });
+    f.reset();
+    expect(own.reset).toHaveBeenCalledTimes(1);
+    expect((modelOf(f) as CounterModel).total).toBe(0);
+  });
+
   it("an action that needs nothing of the module fetches nothing", async () => {
     const c = controlled<{ CounterModel: typeof CounterModel }>();
     const f = lazyFeature(new Part(c.load, vi.fn()), (m): Counter => new m.CounterModel(), {

@@ -88,6 +88,8 @@ export function lazyFeature<F extends object, T extends object>(
   part: Part<T>,
   make: (module: T) => F,
   needs: NoInfer<Needs<F>> = {},
+  /** Actions the stand-in answers itself until the model is made (the model then does the same). */
+  own: NoInfer<Partial<F>> = {},
 ): F {
   const now = part.module.peek();
   if (now) return make(now);
@@ -95,6 +97,11 @@ export function lazyFeature<F extends object, T extends object>(
   const act = (name: string | symbol, args: unknown[]) => {
     const need = (needs as Record<string | symbol, ((...a: unknown[]) => boolean) | undefined>)[name];
     if (!model.peek() && need && !need(...args)) return;
+    const mine = Reflect.get(own, name) as Action | undefined;
+    if (!model.peek() && mine) {
+      mine.apply(own, args as never[]);
+      return;
+    }
     part.use((m) => {
       let f = model.peek();
       if (!f) {

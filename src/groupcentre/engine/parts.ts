@@ -7,6 +7,7 @@ import type * as QuitReview from "../../variants/realtime/quit-review/QuitReview
 import type * as RealtimeDeparture from "../../variants/realtime/trip/model";
 import type * as DismissDialog from "../departure/DismissDialog";
 import type * as DepartureModel from "../departure/model";
+import type * as Guide from "../menu/guide-part";
 import type * as Menu from "../menu/part";
 import type * as Proposals from "../proposals/part";
 import type * as ComposerPanels from "../view/ComposerPanels";
@@ -14,8 +15,10 @@ import type * as RareRows from "../view/rare-rows";
 import { type Load, Part } from "./lazy";
 
 export interface PartModules {
-  /** The group menu and its first-entry guide: on the first tap of a menu control. */
+  /** The group menu: on the first tap of a menu control. */
   menu: typeof Menu;
+  /** The first-entry guide's drawing: when the guide first shows. */
+  guide: typeof Guide;
   /** The pinned panels and their model: when a reply first carries a pinned proposal. */
   proposals: typeof Proposals;
   /** The full centre's departure control: on the first tap of a departure control. */
@@ -43,6 +46,7 @@ export function makeParts(
     new Part<PartModules[K]>(loads[name] as Load<PartModules[K]>, (e) => failed(name, e));
   return {
     menu: part("menu"),
+    guide: part("guide"),
     proposals: part("proposals"),
     departure: part("departure"),
     dismissDialog: part("dismissDialog"),

@@ -1,23 +1,13 @@
 /** The first-entry guide over the title bar's share control. */
 import pointerImg from "../../images/gd-pointer.svg";
-import type { SlotProps } from "../engine/contract";
-import { modelOf } from "../engine/lazy";
-import { MenuModel } from "./model";
+import type { GuideModel } from "./guide";
 import "./guide.css";
 
-export function FirstEntryGuide({ features }: SlotProps) {
-  const menu = modelOf(features.menu);
-  if (!(menu instanceof MenuModel)) return null;
-  const guide = menu.guide;
+/** `dismiss`: the tap on the guide, through the screen's controls. */
+export function FirstEntryGuide({ guide, dismiss }: { guide: GuideModel; dismiss(): void }) {
   if (!guide.shown.value) return null;
   return (
-    <div
-      class="gd-backdrop"
-      role="dialog"
-      aria-modal="true"
-      aria-label="分享引导"
-      onClick={() => menu.dismissGuide()}
-    >
+    <div class="gd-backdrop" role="dialog" aria-modal="true" aria-label="分享引导" onClick={dismiss}>
       <span class={guide.pulsing.value ? "gd-dot gd-pulse" : "gd-dot"} />
       <img class="gd-pointer" src={pointerImg} alt="" />
       {guide.textShown.value && (

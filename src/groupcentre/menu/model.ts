@@ -51,9 +51,11 @@ export class MenuModel implements MenuFeature {
   constructor(
     private readonly ctx: MenuContext,
     options?: Partial<MenuOptions>,
+    /** The screen's guide, when it is made before the menu (it may show at start). */
+    guide?: GuideModel,
   ) {
     this.options = { ...fullMenuOptions, sharePathSuffix: ctx.profile.sharePathSuffix, ...options };
-    this.guide = new GuideModel(ctx.rt.storage.persistent, ctx.rt.params.groupid ?? "");
+    this.guide = guide ?? new GuideModel(ctx.rt.storage.persistent, ctx.rt.params.groupid ?? "");
   }
 
   private get rt() {

@@ -1,3 +1,2 @@
-/** The group menu as fetched on its first use: the model and the first-entry guide it draws. */
-export { FirstEntryGuide } from "./Guide";
+/** The group menu as fetched on its first use. */
 export { MenuModel } from "./model";

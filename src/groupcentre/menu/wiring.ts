@@ -17,10 +17,14 @@ import type {
 } from "../engine/contract";
 import { lazyFeature } from "../engine/lazy";
 import { pinnedFeature } from "../proposals/front";
+import { GuideModel } from "./guide";
 import type { MenuModel, MenuOptions } from "./model";
 
-/** The menu's actions, and the trip button's share that departure control asks it for. */
-type Menu = MenuFeature & Pick<MenuModel, "mapShare">;
+/** The menu's actions, the trip button's share that departure control asks it for, and the guide's dismissal. */
+type Menu = MenuFeature & Pick<MenuModel, "mapShare" | "dismissGuide">;
+
+/** Each screen's first-entry guide, for the overlay that draws it. */
+const guides = new WeakMap<GroupCentreContext, GuideModel>();
 
 export interface DecisionOptions {
   menu?: Partial<MenuOptions>;
@@ -33,7 +37,18 @@ export function decisionFeatures(
   ctx: GroupCentreContext,
   options: DecisionOptions = {},
 ): Pick<FeatureSet, "proposals" | "departure" | "menu"> {
-  const menu = lazyFeature(ctx.parts.menu, (m): Menu => new m.MenuModel(ctx, options.menu));
+  // The guide may show at start: it is made here, and only its drawing is fetched for it.
+  const guide = new GuideModel(ctx.rt.storage.persistent, ctx.rt.params.groupid ?? "");
+  guides.set(ctx, guide);
+  const menu = lazyFeature(
+    ctx.parts.menu,
+    (m): Menu => new m.MenuModel(ctx, options.menu, guide),
+    {},
+    {
+      firstEntryGuide: () => ctx.parts.guide.use(() => guide.show()),
+      dismissGuide: () => guide.dismiss(),
+    },
+  );
   const deps: DepartureDeps = { ctx, mapShare: () => menu.mapShare(), options: options.departure };
   const departure: DepartureFeature = options.makeDeparture
     ? options.makeDeparture(deps)
@@ -43,10 +58,13 @@ export function decisionFeatures(
   return { proposals: pinnedFeature(ctx), departure, menu };
 }
 
-/** The first-entry guide, once the menu is in (it is fetched when the guide is due). */
-function Guide(props: SlotProps) {
-  const m = props.ctx.parts.menu.module.value;
-  return m ? h(m.FirstEntryGuide, props) : null;
+/** The first-entry guide, once its drawing is in (fetched when the guide is due). */
+function Guide({ ctx, features }: SlotProps) {
+  const m = ctx.parts.guide.module.value;
+  const guide = guides.get(ctx);
+  return m && guide
+    ? h(m.FirstEntryGuide, { guide, dismiss: () => (features.menu as Menu).dismissGuide() })
+    : null;
 }
 
 function Overlays(props: SlotProps) {

@@ -4,6 +4,7 @@ import * as realtimeDeparture from "../../variants/realtime/trip/model";
 import * as dismissDialog from "../departure/DismissDialog";
 import * as departure from "../departure/model";
 import type { PartLoads } from "../engine/parts";
+import * as guide from "../menu/guide-part";
 import * as menu from "../menu/part";
 import * as proposals from "../proposals/part";
 import * as composerPanels from "../view/ComposerPanels";
@@ -11,6 +12,7 @@ import * as rareRows from "../view/rare-rows";
 
 export const eagerLoads: PartLoads = {
   menu,
+  guide,
   proposals,
   departure,
   dismissDialog,
