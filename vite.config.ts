@@ -198,6 +198,20 @@ export default defineConfig({
           screenPages.map((f) => [f.replace(/\.html$/, ""), resolve(pagesDir, "screens", f)]),
         ),
       },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // Runtime modules that at least half the screens use go into one shared chunk: a
+              // small file of its own costs its compression overhead on every screen that loads it,
+              // more than the few hundred bytes a screen not using one downloads with the chunk.
+              name: "runtime",
+              test: /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/](preact|@preact))[\\/]/,
+              minShareCount: 5,
+            },
+          ],
+        },
+      },
     },
   },
 });
