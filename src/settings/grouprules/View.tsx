@@ -1,5 +1,5 @@
 /** The pricing rules' view: the page's fixed rules, then the fare rules with their tables. */
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { Component } from "preact";
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { FixedRules } from "./fixed";
 import type { RulesScreen } from "./model";
@@ -8,15 +8,30 @@ import "../common/settings.css";
 import "./rules.css";
 
 /** The page's own fixed rules, moved into the view's box once; the view keeps their minutes current. */
-function Fixed({ rules, minutes }: { rules: FixedRules | null; minutes: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (rules && box.current) box.current.append(...rules.nodes);
-  }, [rules]);
-  useLayoutEffect(() => {
+// A class rather than hooks: the settings screens do not load the hooks module.
+class Fixed extends Component<{ rules: FixedRules | null; minutes: string }> {
+  private box: HTMLDivElement | null = null;
+  private readonly holdBox = (el: HTMLDivElement | null) => {
+    this.box = el;
+  };
+
+  override componentDidMount() {
+    this.place(null);
+  }
+
+  override componentDidUpdate(before: { rules: FixedRules | null }) {
+    this.place(before.rules);
+  }
+
+  private place(before: FixedRules | null) {
+    const { rules, minutes } = this.props;
+    if (rules && rules !== before) this.box?.append(...rules.nodes);
     if (rules?.minutes) rules.minutes.textContent = minutes;
-  }, [rules, minutes]);
-  return <div class="gr-fixed" ref={box} />;
+  }
+
+  override render() {
+    return <div class="gr-fixed" ref={this.holdBox} />;
+  }
 }
 
 function Table({ title, rows }: FareTable) {
