@@ -1,2 +1,4 @@
-/** The first-entry guide's drawing, fetched when the guide first shows: without the rest of the menu. */
+/** The first-entry guide as fetched when it shows at start: without the rest of the menu. */
+
 export { FirstEntryGuide } from "./Guide";
+export { GuideModel } from "./guide";

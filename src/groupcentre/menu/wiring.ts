@@ -4,6 +4,7 @@
  * when first needed (engine/parts.ts); only the pinned query and the dispatch buttons come at start.
  */
 import { h } from "preact";
+import { type Signal, signal } from "../../runtime/signals";
 import { DismissSlot, DispatchButtons } from "../departure/DepartureViews";
 import type { DepartureDeps, DepartureOptions } from "../departure/model";
 import { tripOnLoad } from "../departure/trip-on-load";
@@ -17,14 +18,22 @@ import type {
 } from "../engine/contract";
 import { lazyFeature } from "../engine/lazy";
 import { pinnedFeature } from "../proposals/front";
-import { GuideModel } from "./guide";
+import type { GuideModel } from "./guide";
 import type { MenuModel, MenuOptions } from "./model";
 
 /** The menu's actions, the trip button's share that departure control asks it for, and the guide's dismissal. */
 type Menu = MenuFeature & Pick<MenuModel, "mapShare" | "dismissGuide">;
 
-/** Each screen's first-entry guide, for the overlay that draws it. */
-const guides = new WeakMap<GroupCentreContext, GuideModel>();
+/** Each screen's first-entry guide once made (with the menu, or alone when it shows at start), for the overlay. */
+const guides = new WeakMap<GroupCentreContext, Signal<GuideModel | null>>();
+
+function guideOf(ctx: GroupCentreContext, Guide: typeof GuideModel): GuideModel {
+  const held = guides.get(ctx) ?? signal<GuideModel | null>(null);
+  guides.set(ctx, held);
+  const made = held.peek() ?? new Guide(ctx.rt.storage.persistent, ctx.rt.params.groupid ?? "");
+  held.value = made;
+  return made;
+}
 
 export interface DecisionOptions {
   menu?: Partial<MenuOptions>;
@@ -37,16 +46,16 @@ export function decisionFeatures(
   ctx: GroupCentreContext,
   options: DecisionOptions = {},
 ): Pick<FeatureSet, "proposals" | "departure" | "menu"> {
-  // The guide may show at start: it is made here, and only its drawing is fetched for it.
-  const guide = new GuideModel(ctx.rt.storage.persistent, ctx.rt.params.groupid ?? "");
-  guides.set(ctx, guide);
+  // The guide may show at start: then only its own code is fetched for it, not the menu's. Its
+  // place is there from the start, so the overlay draws it the moment it is made.
+  guides.set(ctx, signal<GuideModel | null>(null));
   const menu = lazyFeature(
     ctx.parts.menu,
-    (m): Menu => new m.MenuModel(ctx, options.menu, guide),
+    (m): Menu => new m.MenuModel(ctx, options.menu, guideOf(ctx, m.GuideModel)),
     {},
     {
-      firstEntryGuide: () => ctx.parts.guide.use(() => guide.show()),
-      dismissGuide: () => guide.dismiss(),
+      firstEntryGuide: () => ctx.parts.guide.use((m) => guideOf(ctx, m.GuideModel).show()),
+      dismissGuide: () => guides.get(ctx)?.peek()?.dismiss(),
     },
   );
   const deps: DepartureDeps = { ctx, mapShare: () => menu.mapShare(), options: options.departure };
@@ -61,7 +70,7 @@ export function decisionFeatures(
 /** The first-entry guide, once its drawing is in (fetched when the guide is due). */
 function Guide({ ctx, features }: SlotProps) {
   const m = ctx.parts.guide.module.value;
-  const guide = guides.get(ctx);
+  const guide = guides.get(ctx)?.value;
   return m && guide
     ? h(m.FirstEntryGuide, { guide, dismiss: () => (features.menu as Menu).dismissGuide() })
     : null;
