@@ -7,30 +7,32 @@ import { FARES_TITLE, type Fares, type FareTable, fareParts, TABLE_HEAD } from "
 import "../common/settings.css";
 import "./rules.css";
 
-/** The page's own fixed rules, moved into the view's box once; the view keeps their minutes current. */
-// A class rather than hooks: the settings screens do not load the hooks module.
+/**
+ * The page's own fixed rules, moved into the view's box once it is in the page; the view keeps
+ * their minutes current. A class for its mount and updates (no hooks module on this screen).
+ */
 class Fixed extends Component<{ rules: FixedRules | null; minutes: string }> {
   private box: HTMLDivElement | null = null;
-  private readonly holdBox = (el: HTMLDivElement | null) => {
+  private readonly hold = (el: HTMLDivElement | null) => {
     this.box = el;
   };
 
-  override componentDidMount() {
-    this.place(null);
+  override componentDidMount(): void {
+    if (this.props.rules && this.box) this.box.append(...this.props.rules.nodes);
+    this.showMinutes();
   }
 
-  override componentDidUpdate(before: { rules: FixedRules | null }) {
-    this.place(before.rules);
+  override componentDidUpdate(): void {
+    this.showMinutes();
   }
 
-  private place(before: FixedRules | null) {
-    const { rules, minutes } = this.props;
-    if (rules && rules !== before) this.box?.append(...rules.nodes);
-    if (rules?.minutes) rules.minutes.textContent = minutes;
+  private showMinutes(): void {
+    const slot = this.props.rules?.minutes;
+    if (slot && slot.textContent !== this.props.minutes) slot.textContent = this.props.minutes;
   }
 
-  override render() {
-    return <div class="gr-fixed" ref={this.holdBox} />;
+  render() {
+    return <div class="gr-fixed" ref={this.hold} />;
   }
 }
 

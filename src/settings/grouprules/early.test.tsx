@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
 import { MARKUP } from "../../runtime/testing/hostile";
 import { closePage, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
+import { takeFixedRules } from "./fixed";
 import { RulesScreen } from "./model";
 import { NO_FARES } from "./rules";
 import { writeFares } from "./shell";
@@ -191,5 +192,27 @@ describe("the pricing rules' shell", () => {
     await early(reply(fares));
     const drawn = (await view(fares)).querySelector(".gr-fares") as Element;
     expect(shape(faresPart())).toEqual(shape(drawn));
+  });
+
+  it("is taken over by the view as it stands, with the minutes of a reply that comes after the screen mounted", async () => {
+    vi.useFakeTimers();
+    try {
+      document.body.append(pageShell(PAGE));
+      const fixed = takeFixedRules(document);
+      const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
+      const s = new RulesScreen(t.rt);
+      const host = document.getElementById("app") as HTMLElement;
+      render(<RulesView screen={s} fixed={fixed} />, host);
+      expect(copies("7、预付定金付款说明：")).toBe(1);
+      expect(minutes()).toBe("3000");
+      t.transport.once("pricingRules", ok({ ...fares, autostartgrouptime: 45 }));
+      s.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(minutes()).toBe("45");
+      expect(copies("出发时间前45分钟")).toBe(1);
+      expect(host.querySelectorAll(".gr-fixed .gr-section")).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
