@@ -174,6 +174,9 @@ function securityPolicy(): Plugin {
   };
 }
 
+const RUNTIME_MODULE = /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/](preact|@preact))[\\/]/;
+const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$|vite[\\/]preload-helper/;
+
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.
 export default defineConfig({
   root: pagesDir,
@@ -202,11 +205,19 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              // What every entry runs before its screen: the start helper and the loader of the
+              // screen's code. Apart from the runtime, which an entry that imported it for these
+              // would fetch and run before the page's first paint.
+              name: "start",
+              test: (id: string) => START_MODULE.test(id),
+              priority: 1,
+            },
+            {
               // Runtime modules that at least half the screens use go into one shared chunk: a
               // small file of its own costs its compression overhead on every screen that loads it,
               // more than the few hundred bytes a screen not using one downloads with the chunk.
               name: "runtime",
-              test: /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/](preact|@preact))[\\/]/,
+              test: RUNTIME_MODULE,
               minShareCount: 5,
             },
           ],

@@ -3,7 +3,7 @@
  * the inline early start after it, and the screen drawing over both without anything moving or the
  * early reply's title going back.
  */
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DIST_DIR } from "../sim/dist-dir";
@@ -15,6 +15,9 @@ const CENTRES = [
   ["vl-groupcenter.html", DEMO.dispatchVote],
   ["vl-realtimegroupcenter.html", DEMO.realtime],
 ] as const;
+
+/** The entry and the start helper are a few kB; the shared runtime alone is ten times that. */
+const START_SCRIPTS_MAX_BYTES = 8000;
 
 const built = (page: string) => readFileSync(join(DIST_DIR, "screens", page), "utf8");
 
@@ -114,11 +117,14 @@ describe("the screen taking over its shell", () => {
           .map((r) => ({ name: new URL(r.name).pathname.split("/").pop() ?? "", start: r.startTime })),
       }));
       expect(shellFrame).not.toBeNull();
-      // The page's entry and its helper come with the page; the screen itself only after that frame.
-      const entry = screen.replace(".html", "-");
-      const screenCode = scripts.filter(
-        (r) => !r.name.startsWith(entry) && !r.name.startsWith("preload-helper"),
-      );
+      // The scripts the page names (its entry and what the entry imports) come with the page; the
+      // screen's own code only after that frame.
+      const named = [...built(screen).matchAll(/(?:src|href)="\.\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+      expect(named.length).toBeGreaterThan(0);
+      // What the page names is its entry and the start helper, not the runtime the screen imports.
+      const namedBytes = named.reduce((sum, f) => sum + statSync(join(DIST_DIR, "assets", f)).size, 0);
+      expect(namedBytes).toBeLessThan(START_SCRIPTS_MAX_BYTES);
+      const screenCode = scripts.filter((r) => !named.includes(r.name));
       expect(screenCode.length).toBeGreaterThan(0);
       for (const r of screenCode)
         expect(r.start, r.name).toBeGreaterThan(shellFrame ?? Number.POSITIVE_INFINITY);
