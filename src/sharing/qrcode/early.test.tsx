@@ -3,7 +3,7 @@ import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchQuery, testRuntime } from "../../runtime/testing/fakes";
 import { MARKUP } from "../../runtime/testing/hostile";
-import { closePage, loadingPage, pageShell, settle, shape } from "../../settings/common/testing/shell";
+import { closePage, loadingPage, settle, shape } from "../../settings/common/testing/shell";
 import { QrCodeScreen } from "./model";
 import { QrCodeView } from "./QrCodeView";
 import { NO_NAME_TEXT } from "./rules";
