@@ -128,12 +128,13 @@ describe("pieces that data asks for", () => {
   it("a reply that pins a proposal fetches the panels and shows it; one that pins nothing fetches nothing", async () => {
     const held = heldLoads();
     const o = openCentre(centre("full"), {}, held.loads);
-    o.transport
-      .always("groupcenter", ok(groupData()))
-      .once("selectstick", ok(null))
-      .always("selectstick", ok(pin));
+    o.transport.always("groupcenter", ok(groupData())).once("selectstick", ok(null));
+    o.transport.once("selectstick", ok({ type: 3, isconsent: false })).always("selectstick", ok(pin));
     o.gc.start();
     await settle();
+    o.gc.ctx.reloadGroup();
+    await settle();
+    expect(o.transport.named("selectstick")).toHaveLength(2);
     expect(held.fetched("proposals")).toBe(0);
     o.bridge.emit("communication", JSON.stringify({ msgtype: "VOTING", content: "x" }));
     await settle();
@@ -142,6 +143,11 @@ describe("pieces that data asks for", () => {
     await held.give("proposals");
     const model = modelOf(o.gc.features.proposals) as ProposalsModel;
     expect(model.proposal.value?.proposer.username).toBe("王五");
+    // with the model in, a reply that pins nothing hides the panel
+    o.transport.always("selectstick", ok({ type: 3 }));
+    o.gc.ctx.reloadGroup();
+    await settle();
+    expect(model.proposal.value).toBeNull();
   });
 
   it("the full centre's dismissal fetches departure control, then its dialog, and then shows the dialog", async () => {

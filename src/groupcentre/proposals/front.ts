@@ -5,7 +5,7 @@
 import type { GroupCentreContext, ProposalsFeature } from "../engine/contract";
 import { lazyFeature, MODEL } from "../engine/lazy";
 import type { ProposalsModel } from "./model";
-import { queryPinned } from "./query";
+import { asksForPanels, queryPinned } from "./query";
 
 /** What the view and the replies reach: the query, and the reply's `data` to show. */
 type Pinned = ProposalsFeature & Pick<ProposalsModel, "show">;
@@ -14,6 +14,7 @@ export function pinnedFeature(ctx: GroupCentreContext): ProposalsFeature {
   const model = lazyFeature(
     ctx.parts.proposals,
     (m): Pinned => new m.ProposalsModel({ rt: ctx.rt, clientToken: ctx.clientToken }),
+    { show: asksForPanels },
   );
   // With the model at hand (in tests) it is the feature itself.
   if (ctx.parts.proposals.module.peek()) return model;

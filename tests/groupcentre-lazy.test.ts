@@ -1,0 +1,94 @@
+/**
+ * The group centre's later pieces in the app: none is fetched by a plain start, a first use
+ * fetches its piece with its style sheet, and a piece that fails to arrive is reported and
+ * fetched again by the next use.
+ */
+import type { Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO, openScreen, waitForNative } from "./harness/sim";
+import { simAppPerTest } from "./harness/suite";
+
+const suite = simAppPerTest();
+
+/** The screen's own asset requests, by file name without its hash. */
+function assetsFetched(page: Page): string[] {
+  const names: string[] = [];
+  page.on("request", (r: Request) => {
+    const m = /\/assets\/([\w-]+?)-[\w-]{8}\.(js|css)$/.exec(new URL(r.url()).pathname);
+    if (m) names.push(`${m[1]}.${m[2]}`);
+  });
+  return names;
+}
+
+/** Fails every request for the chunk named `name` until `heal()`: the network is back. */
+async function failing(page: Page, name: string): Promise<{ heal(): void; failed: () => number }> {
+  let down = true;
+  let failed = 0;
+  await page.route(new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`), (route) => {
+    if (!down) return route.continue();
+    failed += 1;
+    return route.abort("connectionfailed");
+  });
+  return {
+    heal: () => {
+      down = false;
+    },
+    failed: () => failed,
+  };
+}
+
+describe("pieces fetched when first needed", () => {
+  it("a start without proposals fetches no later piece; the first tap on 表情 fetches the panels with their style sheet", async () => {
+    const fetched = assetsFetched(suite.page);
+    const frame = await openScreen(suite.page, {
+      groupid: DEMO.exclusive,
+      screen: "vl-fullgroupcenter.html",
+    });
+    await frame.getByRole("button", { name: "表情" }).waitFor();
+    await suite.page.waitForTimeout(300);
+    expect(
+      fetched.filter((f) => /^(part|ComposerPanels|rare-rows|DismissDialog|guide-part)\./.test(f)),
+    ).toEqual([]);
+    await frame.getByRole("button", { name: "表情" }).click();
+    await frame.getByRole("tab", { name: "常用语" }).waitFor();
+    expect(fetched).toEqual(expect.arrayContaining(["ComposerPanels.js", "ComposerPanels.css"]));
+    // drawn with its own styles: the tabs sit side by side
+    const [a, b] = await Promise.all(
+      ["常用语", "GIF"].map((n) => frame.getByRole("tab", { name: n }).boundingBox()),
+    );
+    expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x).toBe(true);
+  });
+
+  it("the panels' code failing to arrive says so and leaves 表情 usable: the next tap opens the panel", async () => {
+    const net = await failing(suite.page, "ComposerPanels");
+    const frame = await openScreen(suite.page, {
+      groupid: DEMO.exclusive,
+      screen: "vl-fullgroupcenter.html",
+    });
+    await frame.getByRole("button", { name: "表情" }).click();
+    await expect
+      .poll(() => frame.getByRole("status").filter({ hasText: "加载失败，请重试" }).count())
+      .toBe(1);
+    expect(net.failed()).toBeGreaterThan(0);
+    expect(await frame.getByRole("tab", { name: "常用语" }).count()).toBe(0);
+    net.heal();
+    await frame.getByRole("button", { name: "表情" }).click();
+    await frame.getByRole("tab", { name: "常用语" }).waitFor();
+  });
+
+  it("the menu's code failing to arrive on the first tap of 更多: the next tap opens group information", async () => {
+    const net = await failing(suite.page, "part");
+    const frame = await openScreen(suite.page, {
+      groupid: DEMO.exclusive,
+      screen: "vl-fullgroupcenter.html",
+    });
+    await frame.getByRole("button", { name: "更多", exact: true }).click();
+    await expect
+      .poll(() => frame.getByRole("status").filter({ hasText: "加载失败，请重试" }).count())
+      .toBe(1);
+    net.heal();
+    await frame.getByRole("button", { name: "更多", exact: true }).click();
+    const open = await waitForNative(suite.page, { kind: "call", name: "openWebView" });
+    expect(String(open.arg)).toMatch(/^vl-groupinfo\.html\?/);
+  });
+});
