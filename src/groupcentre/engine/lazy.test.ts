@@ -140,6 +140,16 @@ describe("a feature made from a lazily fetched module", () => {
     expect((modelOf(f) as CounterModel).total).toBe(0);
   });
 
+  it("awaiting or printing a stand-in fetches nothing", async () => {
+    const c = controlled<{ CounterModel: typeof CounterModel }>();
+    const f = lazyFeature(new Part(c.load, vi.fn()), (m): Counter => new m.CounterModel());
+    await expect(Promise.resolve(f)).resolves.toBe(f);
+    expect(JSON.stringify(f)).toBe("{}");
+    expect(String(Object.keys(f))).toBe("");
+    await flush();
+    expect(c.load).not.toHaveBeenCalled();
+  });
+
   it("an action that needs nothing of the module fetches nothing", async () => {
     const c = controlled<{ CounterModel: typeof CounterModel }>();
     const f = lazyFeature(new Part(c.load, vi.fn()), (m): Counter => new m.CounterModel(), {

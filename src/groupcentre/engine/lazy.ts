@@ -113,7 +113,12 @@ export function lazyFeature<F extends object, T extends object>(
   };
   // Every member of a feature is an action (contract.ts), so each name reads as one.
   return new Proxy({} as F, {
-    get: (_, name) => (name === MODEL ? model.value : (...args: unknown[]) => act(name, args)),
+    get: (_, name) => {
+      if (name === MODEL) return model.value;
+      // Not actions: what promises, JSON and the language itself look for must not fetch anything.
+      if (typeof name === "symbol" || name === "then" || name === "toJSON") return undefined;
+      return (...args: unknown[]) => act(name, args);
+    },
   });
 }
 
