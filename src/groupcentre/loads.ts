@@ -11,4 +11,5 @@ export const lazyLoads: PartLoads = {
   rareRows: () => import("./view/rare-rows"),
   quitReview: () => import("../variants/realtime/quit-review/QuitReviewPanel"),
   realtimeDeparture: () => import("../variants/realtime/trip/model"),
+  basicDeparture: () => import("../variants/basic/departure-row/model"),
 };

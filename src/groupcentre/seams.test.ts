@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok } from "../runtime/testing/fakes";
+import { rowOf } from "../variants/basic/departure-row/row";
 import type { QuitReviewModel } from "../variants/realtime/quit-review/model";
 import { modelOf } from "./engine/lazy";
 import type { PartLoads, PartModules } from "./engine/parts";
@@ -180,6 +181,21 @@ describe("pieces that data asks for", () => {
     await settle();
     expect(o.transport.named("queryinnerorderno")).toHaveLength(0);
     await o.held.give("realtimeDeparture");
+    expect(o.transport.named("queryinnerorderno")).toHaveLength(1);
+  });
+
+  it("the basic centre's departure row fills at every load without departure control's code; a renewing load that finds the group dispatched fetches it and opens the trip", async () => {
+    const start = new Date(2024, 5, 10, 18).getTime();
+    const o = await started("basic", { starttimeearliest: start, starttimeinterval: "18:00~19:00" });
+    const row = rowOf(o.gc.ctx);
+    expect(row?.text.value).toBe("今天 18:00~19:00");
+    expect(o.held.all()).toEqual({});
+    o.transport.always("groupcenter", ok(groupData({ status: 0 })));
+    o.transport.always("queryinnerorderno", ok({ innerorderno: "T1" }));
+    o.gc.ctx.reloadGroup({ renew: true });
+    await settle();
+    expect(row?.tip.value).toBe("已发团");
+    await o.held.give("basicDeparture");
     expect(o.transport.named("queryinnerorderno")).toHaveLength(1);
   });
 

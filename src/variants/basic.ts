@@ -4,13 +4,22 @@
  */
 
 import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
-import type { FeatureFactory, ViewSlots } from "../groupcentre/engine/contract";
+import type { DepartureDeps } from "../groupcentre/departure/model";
+import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
+import type {
+  DepartureFeature,
+  FeatureFactory,
+  GroupCentreContext,
+  ViewSlots,
+} from "../groupcentre/engine/contract";
 import type { GroupCentre } from "../groupcentre/engine/engine";
+import { lazyFeature } from "../groupcentre/engine/lazy";
 import { fullProfile, type Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures, decisionSlots } from "../groupcentre/menu/wiring";
 import type { Runtime } from "../runtime/runtime";
 import { DepartureRow } from "./basic/departure-row/DepartureRow";
-import { BasicDeparture } from "./basic/departure-row/model";
+import type { BasicDeparture } from "./basic/departure-row/model";
+import { type DepartureRowModel, makeRow } from "./basic/departure-row/row";
 
 export const basicProfile: Profile = {
   ...fullProfile,
@@ -30,8 +39,31 @@ export const basicProfile: Profile = {
   sharePathSuffix: "",
 };
 
-export const basicFeatures: FeatureFactory = (ctx) =>
-  decisionFeatures(ctx, { makeDeparture: (deps) => new BasicDeparture(deps) });
+export const basicFeatures: FeatureFactory = (ctx) => {
+  const row = makeRow(ctx);
+  return decisionFeatures(ctx, { makeDeparture: (deps) => basicDeparture(ctx, deps, row) });
+};
+
+/** The row fills at every load; the rest of departure control is fetched on its first tap. */
+function basicDeparture(
+  ctx: GroupCentreContext,
+  deps: DepartureDeps,
+  row: DepartureRowModel,
+): DepartureFeature {
+  type Control = DepartureFeature & Pick<BasicDeparture, "openTrip">;
+  const control: Control = lazyFeature(
+    ctx.parts.basicDeparture,
+    (m): Control => new m.BasicDeparture(deps, row),
+    {},
+    {
+      onGroupLoaded: (group, renew) => {
+        row.apply(group);
+        if (tripOnLoad(group, renew)) control.openTrip(true);
+      },
+    },
+  );
+  return control;
+}
 export const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
 
 export const basicCentre: CentreParts = { profile: basicProfile, features: basicFeatures, slots: basicSlots };

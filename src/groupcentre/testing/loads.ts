@@ -1,4 +1,6 @@
 /** Every later piece handed over as the module itself, so a behaviour test runs as if nothing were lazy. */
+
+import * as basicDeparture from "../../variants/basic/departure-row/model";
 import * as quitReview from "../../variants/realtime/quit-review/QuitReviewPanel";
 import * as realtimeDeparture from "../../variants/realtime/trip/model";
 import * as dismissDialog from "../departure/DismissDialog";
@@ -20,4 +22,5 @@ export const eagerLoads: PartLoads = {
   rareRows,
   quitReview,
   realtimeDeparture,
+  basicDeparture,
 };

@@ -1,12 +1,11 @@
 /** The departure row: day and window on the left, the group countdown or the status tip on the right. */
 import type { SlotProps } from "../../../groupcentre/engine/contract";
-import { BasicDeparture } from "./model";
+import { rowOf } from "./row";
 import "./departure-row.css";
 
-export function DepartureRow({ features }: SlotProps) {
-  const departure = features.departure;
-  if (!(departure instanceof BasicDeparture)) return null;
-  const { row } = departure;
+export function DepartureRow({ ctx }: SlotProps) {
+  const row = rowOf(ctx);
+  if (!row) return null;
   const countdown = row.countdown.value;
   const tip = row.tip.value;
   const mark = row.mark.value;
