@@ -97,14 +97,24 @@ function screenStyleSheets(bundle: OutputBundle, entry: string): string[] {
   return [...sheets];
 }
 
+const MODULE_TAG = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g;
+
+// The entry's module script and its preloads cost the parser a few milliseconds each where the
+// build puts them, in the head; a module script runs after the parse wherever it stands, so they go
+// to the end of the body, after the shell and the early start.
+function moduleTags(html: string): string[] {
+  return [...html.matchAll(MODULE_TAG)].map((m) => m[0].trim());
+}
+
 /**
  * Critical styles, by convention: a page's shell is the markup its HTML holds inside
  * `<div id="app">`, drawn before any of the screen's code runs. The build writes into the head, as
  * one <style>, the rules of the screen's style sheets (those its code imports, and those the page
  * links) that may match the shell; see shell-styles.ts. Every other rule stays in its file: a
  * stylesheet the page links moves to the end of the body, after the shell and the early start,
- * where it holds back neither; the rest load with the screen's code. A page adds nothing for this
- * but its shell markup, whose styles live with the view that draws the same markup.
+ * where it holds back neither (the entry's module script moves there too, ahead of them); the rest
+ * load with the screen's code. A page adds nothing for this but its shell markup, whose styles
+ * live with the view that draws the same markup.
  */
 function shellFirstStyles(): Plugin {
   return {
@@ -143,7 +153,9 @@ function shellFirstStyles(): Plugin {
             if (/<\/style/i.test(critical)) throw new Error(`${file.fileName}: a style ends its own element`);
             if (critical) html = html.replace("</head>", () => `  <style>${critical}</style>\n  </head>`);
           }
-          if (links) html = html.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `${links}\n  </body>`);
+          const tail = [...moduleTags(html), links].join("");
+          html = html.replace(MODULE_TAG, "");
+          if (tail) html = html.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `${tail}\n  </body>`);
           file.source = html;
         }
       },

@@ -45,9 +45,12 @@ describe.each(CENTRES)("the built page %s", (page) => {
     const inline = [...html.matchAll(/<script>/g)].map((m) => m.index);
     expect(inline).toHaveLength(1);
     expect(inline[0]).toBeGreaterThan(html.indexOf(shell) + shell.length);
-    // Only the page's remaining style sheets follow it, which hold back neither it nor the shell.
+    // Only the entry's module script, its preloads and the page's remaining style sheets follow it,
+    // none of which holds back it or the shell.
     const after = html.slice(inline[0]).replace(/<script>[\s\S]*?<\/script>/, "");
-    expect(after.replace(/<link rel="stylesheet" href="[^"]+">/g, "").trim()).toMatch(/^<\/body>/);
+    const tags = /<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|stylesheet)"[^>]*>/g;
+    expect(after.replace(tags, "").trim()).toMatch(/^<\/body>/);
+    expect(html.slice(0, html.indexOf("</head>"))).not.toMatch(/<script type="module"|modulepreload/);
   });
 });
 
