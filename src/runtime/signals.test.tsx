@@ -168,6 +168,53 @@ describe("nested components", () => {
   });
 });
 
+describe("a parent drawing again", () => {
+  function family(childReads: boolean) {
+    const outer = signal("o");
+    const inner = signal("i");
+    const plain = { text: "p" };
+    const renders = { child: 0 };
+    function Child({ tag }: { tag: string }) {
+      renders.child++;
+      return <span>{childReads ? `${tag}${inner.value}` : `${tag}${plain.text}`}</span>;
+    }
+    function Parent() {
+      return (
+        <div>
+          {outer.value}
+          <Child tag={outer.value === "changed tag" ? "t2" : "t"} />
+        </div>
+      );
+    }
+    return { outer, inner, plain, renders, Parent };
+  }
+
+  it.each([
+    ["the same props skip a child that reads signals", true, "o2", 1, "o2ti"],
+    ["new props draw a child that reads signals", true, "changed tag", 2, "changed tagt2i"],
+    ["a child that reads no signals is drawn, as it may show plain state", false, "o2", 2, "o2tq"],
+  ])("%s", async (_, childReads, next, childRenders, shown) => {
+    const f = family(childReads);
+    render(<f.Parent />, root);
+    f.plain.text = "q";
+    f.outer.value = next;
+    await settle();
+    expect(f.renders.child).toBe(childRenders);
+    expect(root.textContent).toBe(shown);
+  });
+
+  it("a skipped child still follows its own signals", async () => {
+    const f = family(true);
+    render(<f.Parent />, root);
+    f.outer.value = "o2";
+    await settle();
+    f.inner.value = "j";
+    await settle();
+    expect(root.textContent).toBe("o2tj");
+    expect(f.renders.child).toBe(2);
+  });
+});
+
 describe("what the binding leaves alone", () => {
   it("class components and fragments render as before", async () => {
     const text = signal("c");

@@ -7,22 +7,63 @@
  * Signals go into views as `.value`: a signal itself is not accepted as a child or a property.
  */
 
-import { effect } from "@preact/signals-core";
+import { Computed, effect, type ReadonlySignal, Signal, type SignalOptions } from "@preact/signals-core";
 import { type Component, type ComponentChild, Fragment, type FunctionComponent, options } from "preact";
 
-export {
-  batch,
-  computed,
-  effect,
-  type ReadonlySignal,
-  Signal,
-  signal,
-  untracked,
-} from "@preact/signals-core";
+export { batch, effect, type ReadonlySignal, Signal, untracked } from "@preact/signals-core";
 
 interface Tracked extends Component {
   /** Ends the watch of the last render's reads. */
   stopWatch?: () => void;
+  /** The last render read a signal: it is drawn again by them, not by its parent's equal props. */
+  readSignals?: boolean;
+}
+
+/** Signal reads so far; a render that leaves it as it was read none. */
+let reads = 0;
+
+// The core's own `value` cannot be wrapped, so the cells the screens make count their reads.
+class CountedSignal<T> extends Signal<T> {
+  override get value(): T {
+    reads++;
+    return super.value;
+  }
+  override set value(v: T) {
+    super.value = v;
+  }
+}
+
+class CountedComputed<T> extends Computed<T> {
+  override get value(): T {
+    reads++;
+    return super.value;
+  }
+}
+
+export function signal<T>(value: T, options?: SignalOptions<T>): Signal<T>;
+export function signal<T = undefined>(): Signal<T | undefined>;
+export function signal<T>(value?: T, options?: SignalOptions<T>): Signal<T | undefined> {
+  return new CountedSignal<T | undefined>(value, options as SignalOptions<T | undefined>);
+}
+
+export function computed<T>(fn: () => T, options?: SignalOptions<T>): ReadonlySignal<T> {
+  return new CountedComputed(fn, options);
+}
+
+function sameProps(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const k in y) if (x[k] !== y[k]) return false;
+  for (const k in x) if (!(k in y)) return false;
+  return true;
+}
+
+/**
+ * A component whose last render read signals and whose parent passes equal props is left as it
+ * is: its signals draw it when they change. One that read none may show plain state, so it is drawn.
+ */
+function shouldUpdate(this: Tracked, next: object): boolean {
+  return !this.readSignals || !sameProps(this.props, next);
 }
 
 // Props are whatever the component declares: the stand-in passes them on untouched.
@@ -38,6 +79,7 @@ function watched(render: AnyComponent): AnyComponent {
   const standIn: AnyComponent = function (this: Tracked, props, context) {
     this.stopWatch?.();
     this.componentWillUnmount ??= () => this.stopWatch?.();
+    this.shouldComponentUpdate ??= shouldUpdate;
     let out: ComponentChild = null;
     let drawn = false;
     // The effect's first run is the render, and records what it read; a later run means one of
@@ -48,7 +90,9 @@ function watched(render: AnyComponent): AnyComponent {
         return;
       }
       drawn = true;
+      const before = reads;
       out = render.call(this, props, context);
+      this.readSignals = reads !== before;
     });
     return out;
   };

@@ -1,5 +1,5 @@
 /** The dispatch buttons with their animation, and the place of the dismiss dialog (its code comes when it opens). */
-import type { ReadonlySignal } from "@preact/signals-core";
+import type { ReadonlySignal } from "../../runtime/signals";
 import type { SlotProps } from "../engine/contract";
 import { modelOf } from "../engine/lazy";
 import { FooterActions } from "../view/GroupCentreView";

@@ -7,7 +7,7 @@
  * once) or a function that imports it. With the module itself everything runs at once, as if
  * nothing were lazy; with a function, the first use waits for the import.
  */
-import { type ReadonlySignal, signal } from "@preact/signals-core";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 
 export type Load<T> = T | (() => Promise<T>);
 
