@@ -14,8 +14,12 @@ function pageWindow(visibility: DocumentVisibilityState = "visible") {
   });
   return {
     win,
-    drawFrame: () => frames.splice(0).forEach((f) => f(0)),
-    runTasks: () => tasks.splice(0).forEach((t) => t()),
+    drawFrame: () => {
+      for (const f of frames.splice(0)) f(0);
+    },
+    runTasks: () => {
+      for (const t of tasks.splice(0)) t();
+    },
   };
 }
 
