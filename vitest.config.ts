@@ -20,6 +20,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A step that waits on the simulator and the screen's later pieces takes longer than the
+          // default second while the whole suite runs in parallel.
+          expect: { poll: { timeout: 5_000 } },
           globalSetup: ["tests/harness/global-setup.ts"],
         },
       },

@@ -32,6 +32,8 @@ type Check =
   | { kind: "static"; path: string };
 
 type Case = readonly [string, string, Check];
+/** Looks at a screen in the app this many times at most before its findings count. */
+const AXE_ATTEMPTS = 3;
 const entry = (label: string, name: string, check: Check): Case => [label, name, check];
 
 const pages = builtPages();
@@ -81,6 +83,19 @@ describe("accessibility", () => {
       }
       return;
     }
+    // A screen that leaves by itself (a cancelled group goes home 1.5 s after its reply) may be gone
+    // before axe has finished with it on a busy machine: then the look is taken again.
+    for (let attempt = 1; ; attempt++) {
+      const results = await axeOfApp(check, name);
+      if (results.passes.length > 10 || attempt === AXE_ATTEMPTS) {
+        expect(results.passes.length, "axe looked at nothing in the screen").toBeGreaterThan(10);
+        expect(findings(results)).toEqual([]);
+        return;
+      }
+    }
+  });
+
+  async function axeOfApp(check: Exclude<Check, { kind: "static" }>, name: string) {
     // The app in a context of its own: axe finishes its run in a second page of the same context.
     const context = await s.browser.newContext({ viewport: { width: 1440, height: 960 } });
     try {
@@ -98,11 +113,9 @@ describe("accessibility", () => {
           await frame.waitForTimeout(300);
         }
       }
-      const results = await axeOf(page, frame, name);
-      expect(results.passes.length, "axe looked at nothing in the screen").toBeGreaterThan(10);
-      expect(findings(results)).toEqual([]);
+      return await axeOf(page, frame, name);
     } finally {
       await context.close();
     }
-  });
+  }
 });

@@ -113,6 +113,10 @@ export async function openLoaded(page: Page, screen: string, extra?: Record<stri
 
 /** Waits until no overlay is up, a group centre's chat has its first page, and replies had a moment. */
 export async function settle(frame: Frame, timeout = 5000): Promise<void> {
+  // The view draws over the page's shell after the first frame; until then there is no overlay.
+  await frame
+    .waitForFunction(() => !document.querySelector("[data-shell]"), undefined, { timeout })
+    .catch(() => undefined);
   await frame.waitForTimeout(150);
   await frame
     .waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, { timeout })

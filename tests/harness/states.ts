@@ -57,7 +57,14 @@ const REALTIME = "vl-realtimegroupcenter.html";
 const shows = (l: Locator) => l.first().waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
 
 /** The group's name in the title bar: the group load came back. */
-const titled = (f: Frame) => shows(f.getByRole("heading").filter({ hasNotText: /^团中心$/ }));
+/** The view has drawn over the page's shell (which may already show the name from the early start). */
+const mounted = (f: Frame) =>
+  f.locator("[data-shell]").first().waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
+
+const titled = async (f: Frame) => {
+  await shows(f.getByRole("heading").filter({ hasNotText: /^团中心$/ }));
+  await mounted(f);
+};
 
 /** No loading overlay left (it may never have shown). */
 const idle = (f: Frame) =>
@@ -66,6 +73,7 @@ const idle = (f: Frame) =>
 /** A screen of any kind has loaded: its back control shows and no overlay is left. */
 async function loaded(f: Frame): Promise<void> {
   await shows(f.getByRole("button", { name: "返回" }));
+  await mounted(f);
   await idle(f);
 }
 
