@@ -3,6 +3,9 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
+    // Each browser file runs its own Chromium and simulator; more of them at once than half the
+    // machine's cores starves the screens' timers and frames, which their tests watch.
+    maxWorkers: "50%",
     projects: [
       {
         extends: true,
