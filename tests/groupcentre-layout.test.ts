@@ -137,8 +137,12 @@ describe("the push banner", () => {
     const frame = await open(DEMO.dispatchVote);
     await withPanel(frame);
     await emitHandler(s.page, "communication", TOP_MSG);
-    const b = await bannerReadable(frame);
-    expect(overlap(b, await box(frame, ".pn-panel"))).toBe(false);
+    await bannerReadable(frame);
+    // The panel makes room for the banner's lane as it slides in, which a busy machine draws late.
+    await expect
+      .poll(async () => overlap(await box(frame, ".gc-banner-in"), await box(frame, ".pn-panel")))
+      .toBe(false);
+    const b = await box(frame, ".gc-banner-in");
     expect(b.bottom).toBeLessThanOrEqual((await box(frame, ".gc-header")).bottom);
   });
 
