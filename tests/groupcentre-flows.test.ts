@@ -39,6 +39,10 @@ async function pullDown(frame: Frame, page: Page) {
   await list.evaluate((el) => {
     el.scrollTop = 0;
   });
+  // At the top the header comes back (if it had gone) and the list moves down under it: the gesture
+  // starts once it stands still.
+  await expect.poll(() => frame.locator(".gc-header-hidden").count()).toBe(0);
+  await frame.waitForTimeout(300);
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);

@@ -45,6 +45,18 @@ async function open(groupid: string, isfirst = "0"): Promise<Frame> {
 }
 
 /** Waits for a pinned panel and for the list to settle under it. */
+/**
+ * The header in place, as at the top of the list: on a busy machine the list's own scroll to its
+ * end may be drawn late enough to count as a reader's and slide the header away.
+ */
+async function headerInPlace(frame: Frame): Promise<void> {
+  await frame.locator(".gc-list").evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect.poll(() => frame.locator(".gc-header-hidden").count()).toBe(0);
+  await frame.waitForTimeout(300); // slid back
+}
+
 async function withPanel(frame: Frame): Promise<void> {
   await expect.poll(() => frame.locator(".pn-panel").count(), { timeout: 10_000 }).toBe(1);
   await frame.waitForTimeout(400);
@@ -136,6 +148,7 @@ describe("the push banner", () => {
   it("shows at the header's foot above a pinned panel", async () => {
     const frame = await open(DEMO.dispatchVote);
     await withPanel(frame);
+    await headerInPlace(frame);
     await emitHandler(s.page, "communication", TOP_MSG);
     await bannerReadable(frame);
     // The panel makes room for the banner's lane as it slides in, which a busy machine draws late.

@@ -27,6 +27,8 @@ const PULL_TRIGGER_PX = 56;
 const PULL_DAMPING = 0.5;
 /** Scrolls after drawing run over this long. */
 const SCROLL_MS = 100;
+/** Past a late draw's scroll, its last scroll events may still be on their way. */
+const OWN_SCROLL_SLACK_MS = 50;
 
 export interface ChatListProps {
   list: ChatList;
@@ -55,6 +57,11 @@ class RowsDom {
   stickToEnd = false;
   /** Changes held while the rare rows' code comes, so that rows land in order and in place. */
   private held: ChatChange[] | null = null;
+  /**
+   * Until then the list's scrolls are its own: held changes drawn once their code came scroll to
+   * their place after the first page's settle time, and reported they could slide the header away.
+   */
+  ownScrollUntil = 0;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -102,6 +109,7 @@ class RowsDom {
         saved = c.kind === "save-offset";
         this.apply(c);
       }
+      this.ownScrollUntil = performance.now() + SCROLL_MS + OWN_SCROLL_SLACK_MS;
     });
   }
 
@@ -221,6 +229,7 @@ function mountList(
       props().onShift?.(shift);
       return;
     }
+    if (performance.now() < dom.ownScrollUntil) return;
     props().onScroll(pos, later);
   };
   s.addEventListener("scroll", onScroll, { passive: true });

@@ -36,6 +36,7 @@ function mounted() {
     rare,
   };
   const list = new ChatList();
+  const onScroll = vi.fn();
   const el = document.createElement("div");
   document.body.append(el);
   render(
@@ -44,7 +45,7 @@ function mounted() {
       env={env}
       pulling={{ value: false }}
       onPullDown={vi.fn()}
-      onScroll={vi.fn()}
+      onScroll={onScroll}
       onTap={vi.fn()}
     />,
     el,
@@ -56,7 +57,7 @@ function mounted() {
   const notice = (content: string) =>
     entry({ msgtype: "NOTICE", msgcontent: JSON.stringify({ title: "团公告", content }) });
   const rows = () => [...el.querySelectorAll(".gc-entry")].map((r) => r.textContent?.trim());
-  return { el, list, rows, text, notice, fetches, failed };
+  return { el, list, rows, text, notice, fetches, failed, onScroll };
 }
 
 afterEach(() => {
@@ -80,6 +81,26 @@ describe("rare rows on their way", () => {
     m.list.append(m.notice("带好证件"));
     expect(m.rows().at(-1)).toBe("乘客团公告带好证件");
     expect(m.fetches).toHaveLength(1);
+  });
+
+  it("the scroll of a page drawn once its code came is the list's own, not the reader's", async () => {
+    vi.useFakeTimers({ toFake: ["performance", "setTimeout", "requestAnimationFrame"] });
+    try {
+      const m = mounted();
+      const scroller = m.el.querySelector(".gc-list") as HTMLElement;
+      m.list.putInFront([m.text("新"), m.notice("公告")]);
+      m.list.render();
+      await vi.advanceTimersByTimeAsync(0);
+      m.fetches[0].give();
+      await vi.advanceTimersByTimeAsync(0);
+      scroller.dispatchEvent(new Event("scroll"));
+      expect(m.onScroll).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      scroller.dispatchEvent(new Event("scroll"));
+      expect(m.onScroll).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a history page holding a rule waits too, and then draws with the rows around it", async () => {
