@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
-import { closePage, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
+import { closePage, drawnView, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
 import { GroupInfoScreen } from "./model";
 import { GroupInfoView } from "./View";
 
@@ -107,23 +107,8 @@ describe("group information's early start", () => {
 });
 
 describe("group information's shell", () => {
-  async function view(data: Record<string, unknown> | null) {
-    vi.useFakeTimers();
-    try {
-      const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
-      const s = new GroupInfoScreen(t.rt);
-      if (data) {
-        t.transport.once("querygroupinfo", ok(data));
-        s.start();
-        await vi.advanceTimersByTimeAsync(0);
-      }
-      const host = document.createElement("div");
-      render(<GroupInfoView screen={s} />, host);
-      return host.firstElementChild as Element;
-    } finally {
-      vi.useRealTimers();
-    }
-  }
+  const view = (data: unknown) =>
+    drawnView((rt) => new GroupInfoScreen(rt), GroupInfoView, "querygroupinfo", data);
 
   it("is the view's first markup without its pictures", async () => {
     expect(shape(pageShell(PAGE).firstElementChild as Element, noPictures)).toEqual(

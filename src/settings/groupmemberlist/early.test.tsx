@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
-import { closePage, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
+import { closePage, drawnView, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
 import { MemberListScreen } from "./model";
 import { MemberListView } from "./View";
 
@@ -124,23 +124,8 @@ describe("the member list's early start", () => {
 });
 
 describe("the member list's shell", () => {
-  async function view(data: unknown) {
-    vi.useFakeTimers();
-    try {
-      const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
-      const s = new MemberListScreen(t.rt);
-      if (data) {
-        t.transport.once("groupcenter", ok(data));
-        s.start();
-        await vi.advanceTimersByTimeAsync(0);
-      }
-      const host = document.createElement("div");
-      render(<MemberListView screen={s} />, host);
-      return host.firstElementChild as Element;
-    } finally {
-      vi.useRealTimers();
-    }
-  }
+  const view = (data: unknown) =>
+    drawnView((rt) => new MemberListScreen(rt), MemberListView, "groupcenter", data);
 
   it("is the view's first markup without its pictures", async () => {
     expect(shape(pageShell(PAGE).firstElementChild as Element, undrawn)).toEqual(

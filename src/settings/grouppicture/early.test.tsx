@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
-import { closePage, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
+import { closePage, drawnView, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
 import { PictureScreen } from "./model";
 import { PictureView } from "./View";
 
@@ -115,23 +115,7 @@ describe("the group pictures' early start", () => {
 });
 
 describe("the group pictures' shell", () => {
-  async function view(data: unknown) {
-    vi.useFakeTimers();
-    try {
-      const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
-      const s = new PictureScreen(t.rt);
-      if (data) {
-        t.transport.once("groupimglist", ok(data));
-        s.start();
-        await vi.advanceTimersByTimeAsync(0);
-      }
-      const host = document.createElement("div");
-      render(<PictureView screen={s} />, host);
-      return host.firstElementChild as Element;
-    } finally {
-      vi.useRealTimers();
-    }
-  }
+  const view = (data: unknown) => drawnView((rt) => new PictureScreen(rt), PictureView, "groupimglist", data);
 
   it("is the view's first markup without its pictures", async () => {
     expect(shape(pageShell(PAGE).firstElementChild as Element, undrawn)).toEqual(

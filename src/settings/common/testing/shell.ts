@@ -5,7 +5,12 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { type ComponentType, h, render } from "preact";
+import { vi } from "vitest";
+import type { Runtime } from "../../../runtime/runtime";
+import type { Screen } from "../../../runtime/screen";
 import { SHELL_MARK } from "../../../runtime/shell";
+import { launchQuery, ok, testRuntime } from "../../../runtime/testing/fakes";
 
 type TestWindow = Window & { happyDOM: { setURL(url: string): void }; WebViewJavascriptBridge?: unknown };
 
@@ -89,4 +94,31 @@ export function shape(node: Node, skip: (el: Element) => boolean = () => false):
       return out;
     }, []);
   return [node.tagName.toLowerCase(), attrs, ...children];
+}
+
+/**
+ * What a settings screen's view draws first: the screen over a test runtime, its first request
+ * (`path`) answered with `data` when there is any, and the root of the view's markup.
+ */
+export async function drawnView<S extends Screen>(
+  make: (rt: Runtime) => S,
+  View: ComponentType<{ screen: S }>,
+  path: string,
+  data: unknown,
+): Promise<Element> {
+  vi.useFakeTimers();
+  try {
+    const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
+    const screen = make(t.rt);
+    if (data) {
+      t.transport.once(path, ok(data));
+      screen.start();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const host = document.createElement("div");
+    render(h(View, { screen }), host);
+    return host.firstElementChild as Element;
+  } finally {
+    vi.useRealTimers();
+  }
 }
