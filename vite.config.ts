@@ -6,6 +6,7 @@ import { DIST_DIR } from "./sim/dist-dir";
 import { withPolicy } from "./src/runtime/csp";
 import { loadSettings, type Settings } from "./src/runtime/settings";
 import { shellMarkup, shellNames, shellStyles } from "./src/runtime/shell-styles";
+import { viewAlias, viewJsx } from "./src/runtime/view/build";
 
 const pagesDir = resolve(import.meta.dirname, "src/pages");
 const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.endsWith(".html"));
@@ -186,7 +187,7 @@ function securityPolicy(): Plugin {
   };
 }
 
-const RUNTIME_MODULE = /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/](preact|@preact))[\\/]/;
+const RUNTIME_MODULE = /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/]@preact)[\\/]/;
 const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$|vite[\\/]preload-helper/;
 
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.
@@ -195,7 +196,8 @@ export default defineConfig({
   base: "./",
   envPrefix: "GROUP_",
   plugins: [inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  oxc: viewJsx,
+  resolve: { alias: viewAlias },
   build: {
     outDir: DIST_DIR,
     emptyOutDir: true,

@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { viewAlias, viewJsx } from "./src/runtime/view/build";
 
 export default defineConfig({
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  oxc: viewJsx,
+  resolve: { alias: viewAlias },
   test: {
     // Each browser file runs its own Chromium and simulator; more of them at once than half the
     // machine's cores starves the screens' timers and frames, which their tests watch.

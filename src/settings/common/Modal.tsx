@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren } from "../../runtime/view";
 // In the look of the runtime's dialogs, whose style sheet otherwise comes with the first of them.
 import "../../runtime/ui/dialogs.css";
 
