@@ -187,7 +187,7 @@ function securityPolicy(): Plugin {
   };
 }
 
-const RUNTIME_MODULE = /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/]@preact)[\\/]/;
+const RUNTIME_MODULE = /[\\/]src[\\/](runtime|images)[\\/]/;
 const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$|vite[\\/]preload-helper/;
 
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.

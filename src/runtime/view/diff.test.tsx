@@ -79,7 +79,7 @@ describe("children", () => {
 
   it("draws SVG in its namespace", () => {
     render(
-      <svg viewBox="0 0 2 2" class="icon">
+      <svg viewBox="0 0 2 2" class="icon" aria-hidden="true">
         <path d="M0 0" />
       </svg>,
       box,
@@ -180,7 +180,13 @@ describe("elements", () => {
     const heard: string[] = [];
     const page = (label: string, more: boolean) => (
       <div onClick={more ? () => heard.push("new box") : undefined}>
-        <button type="button" onClick={() => (heard.push(label), render(page(label, true), box))}>
+        <button
+          type="button"
+          onClick={() => {
+            heard.push(label);
+            render(page(label, true), box);
+          }}
+        >
           go
         </button>
       </div>

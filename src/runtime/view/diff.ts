@@ -7,8 +7,7 @@
  * changes; the tie is renewed by every render, so only what the last render read counts, and it is
  * dropped when the component goes. Such a component is not drawn again for its parent's equal props.
  */
-import { effect } from "@preact/signals-core";
-import { signalReads } from "../signals";
+import { effect, signalReads } from "../signals";
 import { SVG_NS, setProp } from "./dom";
 import type { ComponentChild, Ref } from "./types";
 import { childList, type Description, Fragment, normalize, TEXT } from "./vnode";
