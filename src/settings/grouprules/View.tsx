@@ -4,7 +4,6 @@ import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { FixedRules } from "./fixed";
 import type { RulesScreen } from "./model";
 import { FARES_TITLE, type Fares, type FareTable, fareParts, TABLE_HEAD } from "./rules";
-import "../common/settings.css";
 import "./rules.css";
 
 /**
