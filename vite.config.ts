@@ -70,6 +70,35 @@ function inlineEarlyStart(): Plugin {
   };
 }
 
+const PRELOAD_HELPER = "\0vite/preload-helper.js";
+const PLAIN_IMPORT = "\0plain-import:";
+const isPageEntry = (id: string | undefined) => !!id?.startsWith(pagesDir) && /\.[jt]sx?$/.test(id);
+
+/**
+ * An entry's import of its screen is a plain `import()`: the page itself names what the bundler's
+ * preload helper would fetch on the fly (the screen chunk, its imports and its style sheets, see
+ * screenFiles), so the entry carries neither the helper (1 kB before the first paint) nor a list
+ * of dependencies. Lazy parts that the screens import later keep the helper, which loads their
+ * style sheets with them.
+ */
+function plainEntryImports(): Plugin {
+  return {
+    name: "plain-entry-imports",
+    apply: "build",
+    enforce: "pre",
+    // The helper's import comes from the bundler's own wrapping of every `import()`; an entry's goes
+    // to a stand-in in the entry's own chunk that only calls the import.
+    resolveId: (source, importer) =>
+      source === PRELOAD_HELPER && isPageEntry(importer) ? PLAIN_IMPORT + importer : null,
+    load: (id) => (id.startsWith(PLAIN_IMPORT) ? "export const __vitePreload = (load) => load();" : null),
+    // Without its marker the bundler writes no dependency list for the entry's import.
+    renderChunk: (code, chunk) =>
+      chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT))
+        ? code.replace(/__VITE_PRELOAD__\w*/g, "void 0")
+        : null,
+  };
+}
+
 /** A relative `url(…)` of a style sheet at `cssFile`, rewritten for a page at `htmlFile`. */
 function rebaseUrls(css: string, cssFile: string, htmlFile: string): string {
   return css.replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (whole, quote: string, ref: string) => {
@@ -97,6 +126,29 @@ function screenStyleSheets(bundle: OutputBundle, entry: string): string[] {
   return [...sheets];
 }
 
+/**
+ * What the entry's import of its screen brings at once: the screen chunk and the chunks it imports
+ * (not those the entry imports itself, which the page already names), and their style sheets, in
+ * the order of the cascade (a chunk's imports before its own sheets).
+ */
+function screenFiles(bundle: OutputBundle, entry: string): { scripts: string[]; sheets: string[] } {
+  const scripts: string[] = [];
+  const sheets: string[] = [];
+  const first = bundle[entry];
+  if (first?.type !== "chunk") return { scripts, sheets };
+  const seen = new Set([entry, ...first.imports]);
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== "chunk") return;
+    seen.add(name);
+    scripts.push(name);
+    chunk.imports.forEach(visit);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!sheets.includes(css)) sheets.push(css);
+  };
+  first.dynamicImports.forEach(visit);
+  return { scripts, sheets };
+}
+
 const MODULE_TAG = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g;
 
 // The entry's module script and its preloads cost the parser a few milliseconds each where the
@@ -112,9 +164,10 @@ function moduleTags(html: string): string[] {
  * one <style>, the rules of the screen's style sheets (those its code imports, and those the page
  * links) that may match the shell; see shell-styles.ts. Every other rule stays in its file: a
  * stylesheet the page links moves to the end of the body, after the shell and the early start,
- * where it holds back neither (the entry's module script moves there too, ahead of them); the rest
- * load with the screen's code. A page adds nothing for this but its shell markup, whose styles
- * live with the view that draws the same markup.
+ * where it holds back neither (the entry's module script moves there too, ahead of them), and so do
+ * the sheets of the screen's code (see plainEntryImports); lazy parts bring theirs when they come.
+ * A page adds nothing for this but its shell markup, whose styles live with the view that draws the
+ * same markup.
  */
 function shellFirstStyles(): Plugin {
   return {
@@ -153,7 +206,16 @@ function shellFirstStyles(): Plugin {
             if (/<\/style/i.test(critical)) throw new Error(`${file.fileName}: a style ends its own element`);
             if (critical) html = html.replace("</head>", () => `  <style>${critical}</style>\n  </head>`);
           }
-          const tail = [...moduleTags(html), links].join("");
+          // What the screen's code needs at once, fetched while the page parses, and linked where it
+          // holds back neither the shell nor the early start (a sheet in the body blocks no paint).
+          const screen = entry ? screenFiles(bundle, posix.join(at, entry)) : { scripts: [], sheets: [] };
+          const screenTags = [
+            ...screen.scripts.map(
+              (f) => `<link rel="modulepreload" crossorigin href="${posix.relative(at, f)}">`,
+            ),
+            ...screen.sheets.map((f) => `<link rel="stylesheet" href="${posix.relative(at, f)}">`),
+          ];
+          const tail = [...moduleTags(html), ...screenTags, links].join("");
           html = html.replace(MODULE_TAG, "");
           if (tail) html = html.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `${tail}\n  </body>`);
           file.source = html;
@@ -187,14 +249,14 @@ function securityPolicy(): Plugin {
 }
 
 const RUNTIME_MODULE = /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/](preact|@preact))[\\/]/;
-const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$|vite[\\/]preload-helper/;
+const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$/;
 
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.
 export default defineConfig({
   root: pagesDir,
   base: "./",
   envPrefix: "GROUP_",
-  plugins: [inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
+  plugins: [plainEntryImports(), inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
     outDir: DIST_DIR,
@@ -217,9 +279,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              // What every entry runs before its screen: the start helper and the loader of the
-              // screen's code. Apart from the runtime, which an entry that imported it for these
-              // would fetch and run before the page's first paint.
+              // What every entry runs before its screen: the start helper. Apart from the runtime,
+              // which an entry that imported it would fetch and run before the page's first paint.
               name: "start",
               test: (id: string) => START_MODULE.test(id),
               priority: 1,
@@ -229,7 +290,8 @@ export default defineConfig({
               // small file of its own costs its compression overhead on every screen that loads it,
               // more than the few hundred bytes a screen not using one downloads with the chunk.
               name: "runtime",
-              test: RUNTIME_MODULE,
+              // (The bundler's preload helper too: the runtime's own lazy parts use it.)
+              test: (id: string) => RUNTIME_MODULE.test(id) || id === PRELOAD_HELPER,
               minShareCount: 5,
             },
           ],
