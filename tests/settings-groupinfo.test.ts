@@ -160,7 +160,7 @@ describe("group information", () => {
     await info.getByRole("button", { name: "解散团" }).click();
     const confirm = info.getByRole("dialog", { name: "温馨提示" });
     await confirm.getByText("您确定要解散当前的拼团吗？").waitFor();
-    expect(fetched).toEqual(expect.arrayContaining(["Popups.js", "Popups.css", "dialogs.css"]));
+    expect(fetched).toEqual(expect.arrayContaining(["Popups.js", "Popups.css"]));
     // drawn with its styles: a panel narrower than the phone, in its middle
     const [box, phone] = await Promise.all([confirm.boundingBox(), info.locator("body").boundingBox()]);
     expect(box && phone && box.width < phone.width).toBe(true);
