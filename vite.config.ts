@@ -4,6 +4,7 @@ import type { OutputBundle } from "rolldown";
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { DIST_DIR } from "./sim/dist-dir";
 import { withPolicy } from "./src/runtime/csp";
+import { EARLY_MODULES, EARLY_MODULES_GLOBAL } from "./src/runtime/early-modules";
 import { loadSettings, type Settings } from "./src/runtime/settings";
 import { shellMarkup, shellNames, shellStyles } from "./src/runtime/shell-styles";
 import { viewAlias, viewJsx } from "./src/runtime/view/build";
@@ -21,7 +22,53 @@ const WEBVIEW_TARGET = "es2022";
  * markup in #app), so it can write into the shell without watching the parser, and it still runs
  * before the first frame, because nothing in the page's head holds the parser back.
  */
-const EARLY_START = /<!--\s*early-start:\s*(\S+)\s*-->/;
+const EARLY_START = /<!--\s*early-start(?::\s*(\S+))?\s*-->/;
+
+const runtimeDir = resolve(import.meta.dirname, "src/runtime");
+type EarlyModuleName = keyof typeof EARLY_MODULES;
+const earlyModuleNames = Object.keys(EARLY_MODULES) as EarlyModuleName[];
+const earlyModuleFile = (name: EarlyModuleName) => resolve(runtimeDir, `${name}.ts`);
+const earlyModuleFiles = new Set(earlyModuleNames.map(earlyModuleFile));
+/** Every export of the shared modules, with its module, in the order of the published list. */
+const earlyExports = new Map<string, EarlyModuleName>();
+for (const name of earlyModuleNames) {
+  for (const e of Object.keys(EARLY_MODULES[name])) {
+    const other = earlyExports.get(e);
+    if (other) throw new Error(`early-modules.ts: ${name} and ${other} both export ${e}`);
+    earlyExports.set(e, name);
+  }
+}
+/** The pages (their source files) that carry an early start, and so the shared runtime modules. */
+const pagesWithEarlyStart = new Set<string>();
+
+/** Code that defines `window.earlyModules` (early-modules.ts); the stand-in reads it in the same order. */
+function earlyPublication(): string {
+  const fields = [...earlyExports].map(([e, name]) => `  ${name}.${e},`);
+  return [
+    ...earlyModuleNames.map((name) => `import * as ${name} from ${JSON.stringify(earlyModuleFile(name))};`),
+    `Object.defineProperty(window, ${JSON.stringify(EARLY_MODULES_GLOBAL)}, { value: Object.freeze([`,
+    ...fields,
+    "]) });",
+  ].join("\n");
+}
+
+// The early start's bundle publishes the shared modules first, then runs the page's own early code
+// (if the page names one). Absolute names: the library build resolves its entry against the root.
+const EARLY_PUBLISH = resolve(runtimeDir, "early-modules.ts?publish");
+const earlyEntryId = (page: string) => `${page}?early-start`;
+function earlyEntry(entry: string): Plugin {
+  const id = earlyEntryId(entry);
+  return {
+    name: "early-start-entry",
+    resolveId: (source) => (source === id || source === EARLY_PUBLISH ? source : null),
+    load(source) {
+      if (source === EARLY_PUBLISH) return earlyPublication();
+      if (source !== id) return null;
+      const page = entry === EARLY_PUBLISH ? "" : `import ${JSON.stringify(entry)};`;
+      return `import ${JSON.stringify(EARLY_PUBLISH)};\n${page}\n`;
+    },
+  };
+}
 
 // The screen's own code arrives too late for its first request; a small inline script starts it.
 // Bundled with the page build's mode and settings, so both compute the same addresses.
@@ -37,11 +84,12 @@ function inlineEarlyStart(): Plugin {
       envPrefix: config.envPrefix,
       publicDir: false,
       logLevel: "warn",
+      plugins: [earlyEntry(entry)],
       build: {
         write: false,
         target: WEBVIEW_TARGET,
         minify: true,
-        lib: { entry, formats: ["iife"], name: "earlyStart" },
+        lib: { entry: earlyEntryId(entry), formats: ["iife"], name: "earlyStart" },
       },
     });
     const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : []))[0];
@@ -59,14 +107,131 @@ function inlineEarlyStart(): Plugin {
       async handler(html, ctx) {
         const mark = EARLY_START.exec(html);
         if (!mark) return html;
-        const entry = resolve(dirname(ctx.filename), mark[1]);
+        // Without a path, the early start only publishes the shared modules.
+        const entry = mark[1] ? resolve(dirname(ctx.filename), mark[1]) : EARLY_PUBLISH;
         if (!bundles.has(entry)) bundles.set(entry, bundle(entry));
         const code = (await bundles.get(entry)) ?? "";
+        pagesWithEarlyStart.add(ctx.filename);
         const page = html.replace(mark[0], "");
         const end = page.lastIndexOf("</body>");
         if (end < 0) throw new Error(`early start: ${ctx.filename} has no </body>`);
         return `${page.slice(0, end)}<script>${code}</script>\n  ${page.slice(end)}`;
       },
+    },
+  };
+}
+
+/** What the page build's code imports instead of any of the shared modules. */
+const STAND_IN = `\0early-modules:${resolve(runtimeDir, "early-modules.ts")}`;
+
+/**
+ * The page build's side of early-modules.ts: an import of a shared runtime module resolves to a
+ * stand-in that hands out the early start's copy, so the screens' chunks do not carry it again. A
+ * page whose scripts reach a stand-in without an early start of its own fails the build.
+ */
+function earlyModuleStandIns(): Plugin {
+  let root = "";
+  return {
+    name: "early-module-stand-ins",
+    apply: "build",
+    // Ahead of the bundler's own resolver, which would otherwise resolve the real module first.
+    enforce: "pre",
+    configResolved(c) {
+      root = c.root;
+    },
+    async resolveId(source, importer, options) {
+      if (source === STAND_IN) return source;
+      // Only a path ending in one of the modules' names needs resolving to find out.
+      const name = /([\w-]+)(?:\.ts)?$/.exec(source)?.[1];
+      if (!importer || !name || !Object.hasOwn(EARLY_MODULES, name)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && earlyModuleFiles.has(resolved.id) ? STAND_IN : null;
+    },
+    load(id) {
+      if (id !== STAND_IN) return null;
+      const from = `window.${EARLY_MODULES_GLOBAL}`;
+      const code = [
+        `const shared = ${from};`,
+        `if (!shared) throw new Error("${from} is missing: the page's inline early start did not run");`,
+        `export const [${[...earlyExports.keys()].join(", ")}] = shared;`,
+      ].join("\n");
+      // As free of side effects as the modules it stands for: otherwise every module importing it
+      // would have to run even where none of its exports is used, and would split chunks for it.
+      return { code, moduleSideEffects: false };
+    },
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        const usesStandIn = (entry: string): boolean => {
+          const seen = new Set<string>();
+          const walk = (name: string): boolean => {
+            const chunk = bundle[name];
+            if (seen.has(name) || chunk?.type !== "chunk") return false;
+            seen.add(name);
+            if (chunk.moduleIds.includes(STAND_IN)) return true;
+            return [...chunk.imports, ...chunk.dynamicImports].some(walk);
+          };
+          return walk(entry);
+        };
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+          if (pagesWithEarlyStart.has(resolve(root, file.fileName))) continue;
+          const at = posix.dirname(file.fileName);
+          const scripts = [...text(file.source).matchAll(/<script [^>]*?src="([^"]+)"/g)].map((m) => m[1]);
+          if (scripts.some((src) => usesStandIn(posix.join(at, src)))) {
+            this.error(
+              `${file.fileName} runs shared runtime modules but has no <!-- early-start: … --> to publish them`,
+            );
+          }
+        }
+      },
+    },
+  };
+}
+
+const PRELOAD_HELPER = "\0vite/preload-helper.js";
+const PLAIN_IMPORT = "\0plain-import:";
+const runtimeSourceDir = resolve(import.meta.dirname, "src/runtime");
+const isPlainImporter = (id: string | undefined) =>
+  !!id && /\.[jt]sx?$/.test(id) && (id.startsWith(pagesDir) || id.startsWith(runtimeSourceDir));
+
+/**
+ * An entry's import of its screen is a plain `import()`: the page itself names what the bundler's
+ * preload helper would fetch on the fly (the screen chunk, its imports and its style sheets, see
+ * screenFiles), so the entry carries neither the helper (1 kB before the first paint) nor a list
+ * of dependencies. The runtime's own lazy parts are plain imports too, and bring their styles in
+ * their code (the build fails on one that brings a style sheet file), so that the helper weighs
+ * only on the screens whose lazy parts use it to load their sheets.
+ */
+function plainImports(): Plugin {
+  return {
+    name: "plain-imports",
+    apply: "build",
+    enforce: "pre",
+    // The helper's import comes from the bundler's own wrapping of every `import()`; these modules'
+    // go to a stand-in of their own that only calls the import.
+    resolveId: (source, importer) =>
+      source === PRELOAD_HELPER && isPlainImporter(importer) ? PLAIN_IMPORT + importer : null,
+    load: (id) => (id.startsWith(PLAIN_IMPORT) ? "export const __vitePreload = (load) => load();" : null),
+    // Without its marker the bundler writes no dependency list for the import.
+    renderChunk: (code, chunk) =>
+      chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT))
+        ? code.replace(/__VITE_PRELOAD__\w*/g, "void 0")
+        : null,
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || chunk.isEntry) continue;
+        if (!chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT))) continue;
+        for (const part of chunk.dynamicImports) {
+          const sheets = screenStyleSheets(bundle, part).filter(
+            (f) => !chunk.viteMetadata?.importedCss.has(f),
+          );
+          if (sheets.length)
+            this.error(
+              `${chunk.fileName}: its lazy part ${part} brings ${sheets.join(", ")}, which nothing loads`,
+            );
+        }
+      }
     },
   };
 }
@@ -98,11 +263,35 @@ function screenStyleSheets(bundle: OutputBundle, entry: string): string[] {
   return [...sheets];
 }
 
-const MODULE_TAG = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g;
+/**
+ * What the entry's import of its screen brings at once: the screen chunk and the chunks it imports
+ * (not those the entry imports itself, which the page already names), and their style sheets, in
+ * the order of the cascade (a chunk's imports before its own sheets).
+ */
+function screenFiles(bundle: OutputBundle, entry: string): { scripts: string[]; sheets: string[] } {
+  const scripts: string[] = [];
+  const sheets: string[] = [];
+  const first = bundle[entry];
+  if (first?.type !== "chunk") return { scripts, sheets };
+  const seen = new Set([entry, ...first.imports]);
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== "chunk") return;
+    seen.add(name);
+    scripts.push(name);
+    chunk.imports.forEach(visit);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!sheets.includes(css)) sheets.push(css);
+  };
+  first.dynamicImports.forEach(visit);
+  return { scripts, sheets };
+}
+
+const MODULE_TAG = /\s*<script (?:async )?type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g;
 
 // The entry's module script and its preloads cost the parser a few milliseconds each where the
 // build puts them, in the head; a module script runs after the parse wherever it stands, so they go
-// to the end of the body, after the shell and the early start.
+// to the end of the body, after the shell and the early start. (A page without an entry gets the
+// chunks of its style sheet as async scripts: after the early start, they find its modules there.)
 function moduleTags(html: string): string[] {
   return [...html.matchAll(MODULE_TAG)].map((m) => m[0].trim());
 }
@@ -113,9 +302,10 @@ function moduleTags(html: string): string[] {
  * one <style>, the rules of the screen's style sheets (those its code imports, and those the page
  * links) that may match the shell; see shell-styles.ts. Every other rule stays in its file: a
  * stylesheet the page links moves to the end of the body, after the shell and the early start,
- * where it holds back neither (the entry's module script moves there too, ahead of them); the rest
- * load with the screen's code. A page adds nothing for this but its shell markup, whose styles
- * live with the view that draws the same markup.
+ * where it holds back neither (the entry's module script moves there too, ahead of them), and so do
+ * the sheets of the screen's code (see plainImports); lazy parts bring theirs when they come.
+ * A page adds nothing for this but its shell markup, whose styles live with the view that draws the
+ * same markup.
  */
 function shellFirstStyles(): Plugin {
   return {
@@ -154,7 +344,16 @@ function shellFirstStyles(): Plugin {
             if (/<\/style/i.test(critical)) throw new Error(`${file.fileName}: a style ends its own element`);
             if (critical) html = html.replace("</head>", () => `  <style>${critical}</style>\n  </head>`);
           }
-          const tail = [...moduleTags(html), links].join("");
+          // What the screen's code needs at once, fetched while the page parses, and linked where it
+          // holds back neither the shell nor the early start (a sheet in the body blocks no paint).
+          const screen = entry ? screenFiles(bundle, posix.join(at, entry)) : { scripts: [], sheets: [] };
+          const screenTags = [
+            ...screen.scripts.map(
+              (f) => `<link rel="modulepreload" crossorigin href="${posix.relative(at, f)}">`,
+            ),
+            ...screen.sheets.map((f) => `<link rel="stylesheet" href="${posix.relative(at, f)}">`),
+          ];
+          const tail = [...moduleTags(html), ...screenTags, links].join("");
           html = html.replace(MODULE_TAG, "");
           if (tail) html = html.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `${tail}\n  </body>`);
           file.source = html;
@@ -188,14 +387,14 @@ function securityPolicy(): Plugin {
 }
 
 const RUNTIME_MODULE = /[\\/]src[\\/](runtime|images)[\\/]/;
-const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$|vite[\\/]preload-helper/;
+const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$/;
 
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.
 export default defineConfig({
   root: pagesDir,
   base: "./",
   envPrefix: "GROUP_",
-  plugins: [inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
+  plugins: [earlyModuleStandIns(), plainImports(), inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
   oxc: viewJsx,
   resolve: { alias: viewAlias },
   build: {
@@ -219,9 +418,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              // What every entry runs before its screen: the start helper and the loader of the
-              // screen's code. Apart from the runtime, which an entry that imported it for these
-              // would fetch and run before the page's first paint.
+              // What every entry runs before its screen: the start helper. Apart from the runtime,
+              // which an entry that imported it would fetch and run before the page's first paint.
               name: "start",
               test: (id: string) => START_MODULE.test(id),
               priority: 1,

@@ -7,6 +7,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DIST_DIR } from "../sim/dist-dir";
+import { LOAD_FAILED_TEXT } from "../src/runtime/first-paint";
 import { DEMO, openScreen } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
@@ -18,6 +19,9 @@ const CENTRES = [
 
 /** The entry and the start helper are a few kB; the shared runtime alone is ten times that. */
 const START_SCRIPTS_MAX_BYTES = 8000;
+
+/** Longer than the screen's own start takes, so the sheet is surely the last to come. */
+const SLOW_SHEET_MS = 1500;
 
 const built = (page: string) => readFileSync(join(DIST_DIR, "screens", page), "utf8");
 
@@ -106,31 +110,80 @@ describe("the screen taking over its shell", () => {
   );
 
   it.each(CENTRES)(
-    "%s: the screen's code is fetched after the frame that draws the shell",
+    "%s: the page names the screen's code and sheets, and the code runs after the frame that draws the shell",
     async (screen, groupid) => {
       await s.page.addInitScript(watchFrames);
+      await s.page.addInitScript(watchViewArrival);
       const frame = await openScreen(s.page, { groupid, screen });
       await frame.waitForSelector(".gc-header", { timeout: 10_000 });
-      const { shellFrame, scripts } = await frame.evaluate(() => ({
+      const { shellFrame, viewAt, fetched } = await frame.evaluate(() => ({
         shellFrame:
           (window as unknown as { __looks: FrameLook[] }).__looks.find((l) => l.arrow !== null)?.at ?? null,
-        scripts: performance
+        viewAt: (window as unknown as { __viewAt: number | null }).__viewAt,
+        fetched: performance
           .getEntriesByType("resource")
-          .filter((r) => /\/assets\/.*\.js$/.test(new URL(r.name).pathname))
-          .map((r) => ({ name: new URL(r.name).pathname.split("/").pop() ?? "", start: r.startTime })),
+          .filter((r) => /\/assets\/.*\.(js|css)$/.test(new URL(r.name).pathname))
+          .map((r) => new URL(r.name).pathname.split("/").pop() ?? ""),
       }));
       expect(shellFrame).not.toBeNull();
-      // The scripts the page names (its entry and what the entry imports) come with the page; the
-      // screen's own code only after that frame.
-      const named = [...built(screen).matchAll(/(?:src|href)="\.\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
-      expect(named.length).toBeGreaterThan(0);
-      // What the page names is its entry and the start helper, not the runtime the screen imports.
-      const namedBytes = named.reduce((sum, f) => sum + statSync(join(DIST_DIR, "assets", f)).size, 0);
-      expect(namedBytes).toBeLessThan(START_SCRIPTS_MAX_BYTES);
-      const screenCode = scripts.filter((r) => !named.includes(r.name));
-      expect(screenCode.length).toBeGreaterThan(0);
-      for (const r of screenCode)
-        expect(r.start, r.name).toBeGreaterThan(shellFrame ?? Number.POSITIVE_INFINITY);
+      expect(viewAt).toBeGreaterThan(shellFrame ?? Number.POSITIVE_INFINITY);
+      const html = built(screen);
+      // What runs before the first paint is the entry and the start helper it imports, not the
+      // runtime the screen imports.
+      const entry = /<script type="module"[^>]*? src="\.\.\/assets\/([^"]+)"/.exec(html)?.[1] ?? "";
+      const entryCode = readFileSync(join(DIST_DIR, "assets", entry), "utf8");
+      const startFiles = [
+        entry,
+        ...[...entryCode.matchAll(/from\s*["'`]\.\/([^"'`]+)["'`]/g)].map((m) => m[1]),
+      ];
+      const startBytes = startFiles.reduce((sum, f) => sum + statSync(join(DIST_DIR, "assets", f)).size, 0);
+      expect(startBytes).toBeLessThan(START_SCRIPTS_MAX_BYTES);
+      // The screen chunk the entry imports is named by the page (fetched while it parses), and so
+      // is every sheet the screen needs at once: the screen fetches no script or sheet it
+      // could have named, only lazy parts.
+      const screenChunk = /import\(\s*["'`]\.\/([^"'`]+)["'`]\s*\)/.exec(entryCode)?.[1];
+      const named = [...html.matchAll(/(?:src|href)="\.\.\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+      expect(named).toContain(screenChunk);
+      expect(named.some((f) => f.endsWith(".css"))).toBe(true);
+      for (const f of named) expect(fetched, f).toContain(f);
     },
   );
+});
+
+/** When the screen's view first stands in the page (its header, which the shell does not have). */
+function watchViewArrival(): void {
+  const w = window as unknown as { __viewAt: number | null };
+  w.__viewAt = null;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(".gc-header")) return;
+    w.__viewAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+describe("the screen's style sheets, named by its page", () => {
+  const s = simAppPerTest();
+  const [screen, groupid] = CENTRES[0];
+
+  it("a sheet that does not arrive: the load-error line and a way back, not a screen without styles", async () => {
+    await s.page.route(/\/assets\/wiring-[\w-]+\.css$/, (route) => route.abort());
+    const frame = await openScreen(s.page, { groupid, screen });
+    const alert = await frame.waitForSelector('#app [role="alert"]', { timeout: 5000 });
+    expect(await alert.textContent()).toBe(LOAD_FAILED_TEXT);
+    expect(await frame.locator(".gc-header").count()).toBe(0);
+    expect(await frame.getByRole("button", { name: "返回" }).count()).toBe(1);
+  });
+
+  it("a slow sheet: the screen waits for it, then boots", async () => {
+    await s.page.route(/\/assets\/wiring-[\w-]+\.css$/, async (route) => {
+      await new Promise((r) => setTimeout(r, SLOW_SHEET_MS));
+      await route.continue();
+    });
+    const frame = await openScreen(s.page, { groupid, screen });
+    await frame.waitForSelector(".gc-header", { timeout: 10_000 });
+    expect(await frame.locator('#app [role="alert"]').count()).toBe(0);
+    // Drawn with its styles: the composer stands at the bottom of the phone.
+    const composer = await frame.locator(".gc-composer").boundingBox();
+    expect(composer?.y).toBeGreaterThan(600);
+  });
 });

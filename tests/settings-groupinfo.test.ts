@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { assetsFetched, failingChunk } from "./harness/assets";
 import { DEMO, DRIVER, DRIVER_TOKEN, nativeCalls, openScreen, topScreen, waitForNative } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
@@ -148,5 +149,37 @@ describe("group information", () => {
     await again.getByText(/\d+人$/).waitFor();
     const stored = JSON.parse((await again.evaluate(() => localStorage.getItem("routelist"))) ?? "null");
     expect(Array.isArray(stored) && stored.length).toBe(4);
+  });
+
+  it("the popups' code and styles come with the first popup, which is drawn as a centred panel", async () => {
+    const fetched = assetsFetched(suite.page);
+    const info = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen: "vl-groupinfo.html" });
+    await info.getByText(/\d+人$/).waitFor();
+    await suite.page.waitForTimeout(300);
+    expect(fetched.filter((f) => /^(Popups|dialogs)\./.test(f))).toEqual([]);
+    await info.getByRole("button", { name: "解散团" }).click();
+    const confirm = info.getByRole("dialog", { name: "温馨提示" });
+    await confirm.getByText("您确定要解散当前的拼团吗？").waitFor();
+    expect(fetched).toEqual(expect.arrayContaining(["Popups.js", "Popups.css"]));
+    // drawn with its styles: a panel narrower than the phone, in its middle
+    const [box, phone] = await Promise.all([confirm.boundingBox(), info.locator("body").boundingBox()]);
+    expect(box && phone && box.width < phone.width).toBe(true);
+    expect(box && phone && Math.abs(box.x + box.width / 2 - (phone.x + phone.width / 2)) < 2).toBe(true);
+    await confirm.getByRole("button", { name: "取消" }).click();
+    await confirm.waitFor({ state: "detached" });
+  });
+
+  it("the popups' code failing to arrive says so; the next tap, with the network back, opens the popup", async () => {
+    const net = await failingChunk(suite.page, "Popups");
+    const info = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen: "vl-groupinfo.html" });
+    await info.getByText(/\d+人$/).waitFor();
+    const row = info.getByRole("button", { name: /^我在团里的昵称/ });
+    await row.click();
+    await info.getByRole("status").getByText("途悠悠：加载失败，请重试").waitFor();
+    expect(net.failed()).toBeGreaterThan(0);
+    expect(await info.getByRole("dialog").count()).toBe(0);
+    net.heal();
+    await row.click();
+    await info.getByRole("dialog", { name: "修改团昵称" }).getByRole("textbox").waitFor();
   });
 });

@@ -4,7 +4,7 @@
  * reply comes first.
  */
 import { startEarlyRequest } from "../runtime/early";
-import { parseBody, readEnvelope } from "../runtime/request";
+import { parseBody, readEnvelope } from "../runtime/envelope";
 import { groupLoadRequest, groupTitle, isRecord, text } from "./engine/group";
 
 const early = startEarlyRequest(window, true, groupLoadRequest);

@@ -218,4 +218,25 @@ describe("pieces that data asks for", () => {
     await settle();
     expect(review.shown.value).toBe(true);
   });
+
+  it("quit requests whose review code fails to come say so and show nothing; the next reply with requests fetches it again and shows them read", async () => {
+    const held = heldLoads();
+    const o = openCentre(centre("realtime"), {}, held.loads);
+    const request = { userimgurl: "https://img.test/p.png", phonetailnum: "1234", routeid: 22 };
+    o.transport.always("groupcenter", ok(groupData())).always("querypassengerexitlist", ok([request, 7]));
+    o.gc.start();
+    await settle();
+    const review = o.gc.features.quitReview as QuitReviewModel;
+    await held.fail("quitReview");
+    expect(o.rt.ui.toast.current.value?.text).toBe(FAILED_TOAST);
+    expect(review.shown.value).toBe(false);
+    o.gc.ctx.reloadGroup();
+    await settle();
+    expect(held.fetched("quitReview")).toBe(2);
+    await held.give("quitReview");
+    expect(review.shown.value).toBe(true);
+    expect(review.requests.value).toEqual([
+      { userimgurl: "https://img.test/p.png", phonetailnum: "1234", routeid: "22" },
+    ]);
+  });
 });

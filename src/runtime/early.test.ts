@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type EarlyRequest, startEarlyRequest, takeEarlyRequest, withEarlyReply } from "./early";
+import { type EarlyRequest, startEarlyRequest } from "./early";
+import { takeEarlyRequest, withEarlyReply } from "./early-reply";
 import type { RawReply } from "./ports";
 import { FakeTransport } from "./testing/fakes";
 

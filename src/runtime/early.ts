@@ -4,12 +4,12 @@
  * runtime reach it through one global on the window.
  *
  * The inline script is bundled from this module: it imports only the pieces of the runtime the
- * first request needs (one setting, the base addresses, the bridge post), which the screen uses too.
+ * first request needs (one setting, the base addresses, the bridge post), which it hands on to the
+ * screen's code (early-modules.ts). How the screen takes the request over is in early-reply.ts.
  */
-import { type BaseEnvironment, baseEnvironment, envNumber } from "./environment";
+import { type BaseEnvironment, baseEnvironment, envNumber, serverBaseSetting } from "./bases";
 import { type LaunchParams, readLaunch } from "./launch";
 import type { RawReply, Transport } from "./ports";
-import { serverBaseSetting } from "./settings";
 import { bridgeTransport, chooseTransport, fetchTransport, type ReplyChannel } from "./transport";
 
 export interface EarlyRequest {
@@ -62,36 +62,4 @@ export function startEarlyRequest(
   const early: EarlyRequest = { url, fields, reply: transport.post(url, fields) };
   win.earlyRequest = early;
   return early;
-}
-
-/** Takes the recorded request off the window, once. */
-export function takeEarlyRequest(win: Window): EarlyRequest | null {
-  const early = win.earlyRequest ?? null;
-  if (early) {
-    early.adopted = true;
-    win.earlyRequest = undefined;
-  }
-  return early;
-}
-
-function sameFields(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
-  const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => b[k] === a[k]);
-}
-
-/** The first post with exactly the early request's url and fields gets its reply instead of a new send. */
-export function withEarlyReply(transport: Transport, early: EarlyRequest | null): Transport {
-  if (!early) return transport;
-  let pending: EarlyRequest | null = early;
-  return {
-    post(url, fields) {
-      if (pending && url === pending.url && sameFields(fields, pending.fields)) {
-        const { reply } = pending;
-        pending = null;
-        // The transport contract: never rejects.
-        return reply.catch((e: unknown) => ({ ok: false, error: `request failed: ${String(e)}` }));
-      }
-      return transport.post(url, fields);
-    },
-  };
 }

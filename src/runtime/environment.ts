@@ -1,18 +1,22 @@
-import type { ServerRow, Settings } from "./settings";
+import {
+  type BaseEnvironment,
+  baseEnvironment,
+  envNumber,
+  serviceAddress as on,
+  type ServerRow,
+} from "./bases";
+import type { Settings } from "./settings";
+
+export { type BaseEnvironment, baseEnvironment, envNumber } from "./bases";
 
 export type EnvNumber = ServerRow;
 /** WeChat mini-program build types: "0" release, "1" test, "2" preview. */
 export type MiniprogramType = "0" | "1" | "2";
 
-export interface Environment {
-  /** The selected row; the default row is 1. */
-  env: EnvNumber;
+export interface Environment extends BaseEnvironment {
   name: string;
-  /** HOST_URL */
-  serverBase: string;
   /** RTCHOST_URL */
   realtimeBase: string;
-  dispatchBase: string;
   /** WYCQTHOST_URL */
   rideHailingBase: string;
   /** INVOICEHOST_URL */
@@ -30,27 +34,6 @@ const ROWS: Record<EnvNumber, { name: string; miniprogramType: MiniprogramType }
   5: { name: "pre-release", miniprogramType: "2" },
   6: { name: "production", miniprogramType: "0" },
 };
-
-/** `env` read as a number, blanks around it ignored; anything but 1 to 6 gives the default row. */
-export function envNumber(envParam: string | null | undefined): EnvNumber {
-  if (envParam == null) return 1;
-  const t = envParam.trim();
-  if (t === "") return 1;
-  const n = Number(t);
-  return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 || n === 6 ? n : 1;
-}
-
-/** A service's address under a base; an empty base (the feature turned off) stays empty. */
-function on(base: string, path: string): string {
-  return base ? base + path : "";
-}
-
-/** What a page's inline early start needs of the environment, without the rest of the table. */
-export type BaseEnvironment = Pick<Environment, "env" | "serverBase" | "dispatchBase">;
-
-export function baseEnvironment(env: EnvNumber, serverBase: string): BaseEnvironment {
-  return { env, serverBase, dispatchBase: on(serverBase, "/veltrane/dispatch") };
-}
 
 export function selectEnvironment(envParam: string | null | undefined, settings: Settings): Environment {
   const env = envNumber(envParam);

@@ -1,7 +1,8 @@
 /**
  * How a screen's entry starts it: the page's first frame (its shell, and an early reply written into
- * it) is drawn before any of the screen's code is fetched or run. Kept free of the runtime, so the
- * entry that carries it stays a few hundred bytes.
+ * it) is drawn before any of the screen's code runs. The page names that code and its style sheets
+ * itself (the build adds them after its module script), so they arrive while it parses. Kept free of
+ * the runtime, so the entry that carries it stays a few hundred bytes.
  */
 
 /** What a screen that could not be fetched says: the text of the package's own load-error page. */
@@ -26,8 +27,27 @@ function showLoadFailure(win: Window): void {
 }
 
 /**
- * Fetches the screen's code once the page's first frame is painted, then boots it. A screen whose
- * code cannot be fetched shows the load-error line instead of a shell that answers no tap.
+ * A style sheet the page links that did not arrive. The parser's sheets hold back the page's module
+ * scripts until each has loaded or failed; a failed one is left with no rules to read (our sheets,
+ * from the page's own origin, all have some).
+ */
+function missingStyleSheet(doc: Document): string | null {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    let rules = 0;
+    try {
+      rules = link.sheet?.cssRules.length ?? 0;
+    } catch {
+      // Unreadable: the browser's stand-in for a sheet that failed.
+    }
+    if (rules === 0) return link.href;
+  }
+  return null;
+}
+
+/**
+ * Imports the screen's code once the page's first frame is painted, then boots it. A screen whose
+ * code or style sheets cannot be fetched shows the load-error line instead of a shell that answers no
+ * tap, or a screen drawn without its styles.
  */
 export function bootAfterFirstPaint<M>(
   load: () => Promise<M>,
@@ -35,10 +55,16 @@ export function bootAfterFirstPaint<M>(
   win: Window = window,
 ): void {
   const start = () =>
-    load().then(boot, (e: unknown) => {
-      console.error(`the screen's code did not load: ${String(e)}`);
-      showLoadFailure(win);
-    });
+    load()
+      .then((screen) => {
+        const missing = missingStyleSheet(win.document);
+        if (missing) throw new Error(`style sheet ${missing} did not load`);
+        return screen;
+      })
+      .then(boot, (e: unknown) => {
+        console.error(`the screen's code did not load: ${String(e)}`);
+        showLoadFailure(win);
+      });
   // A hidden page draws no frame until it is shown; it starts without waiting for one.
   if (win.document.visibilityState === "hidden") {
     win.setTimeout(start, 0);

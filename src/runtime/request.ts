@@ -1,17 +1,17 @@
-import type { RawReply, Transport } from "./ports";
+import { type JsonOutcome, type Outcome, parseBody, plainText, readEnvelope } from "./envelope";
+import type { Transport } from "./ports";
 import { routeIdsAsText } from "./routeids";
 import type { PageUi } from "./ui/model";
 
-/** What a request to the group service comes to; a caller has to handle all three. */
-export type Outcome<T = unknown> =
-  | { kind: "ok"; data: T }
-  | { kind: "refused"; code: string; message: string }
-  | { kind: "failed"; reason: string };
+export {
+  type JsonOutcome,
+  type Outcome,
+  parseBody,
+  plainText,
+  readEnvelope,
+  SUCCESS_CODE,
+} from "./envelope";
 
-/** A reply outside the envelope (history, trip lookup): the decoded JSON or a failure. */
-export type JsonOutcome = { kind: "ok"; json: unknown } | { kind: "failed"; reason: string };
-
-export const SUCCESS_CODE = "0000";
 export const REFUSAL_TOAST_MS = 3000; // standard toast length
 
 export interface RequestOptions {
@@ -57,24 +57,6 @@ function logFailure(deps: RequestDeps, options: RequestOptions, text: string): v
   if (options.nativeLog) deps.log(text);
 }
 
-/**
- * `prepare` rewrites a text body before it is parsed; a function rather than a flag, so that a
- * page's inline script carries no rewrite it does not use.
- */
-export function parseBody(reply: RawReply, prepare?: (body: string) => string): JsonOutcome {
-  if (!reply.ok) return { kind: "failed", reason: reply.error };
-  if (typeof reply.body !== "string") {
-    return reply.body === undefined || reply.body === null
-      ? { kind: "failed", reason: "empty reply" }
-      : { kind: "ok", json: reply.body };
-  }
-  try {
-    return { kind: "ok", json: JSON.parse(prepare ? prepare(reply.body) : reply.body) };
-  } catch {
-    return { kind: "failed", reason: `reply is not JSON: ${reply.body.slice(0, 200)}` };
-  }
-}
-
 /** Posts and decodes JSON, with the overlay if asked; failures are logged. */
 export async function postJson(
   deps: RequestDeps,
@@ -95,25 +77,6 @@ export async function postJson(
   deps.ui.overlay.stopLoading();
   if (outcome.kind === "failed") logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
   return outcome;
-}
-
-/** Reads the envelope `code`/`message`/`data`; a body without `code` is a failure. */
-export function readEnvelope(json: unknown): Outcome {
-  if (json === null || typeof json !== "object" || !("code" in json)) {
-    return { kind: "failed", reason: "reply has no code" };
-  }
-  const { code, message, data } = json as { code: unknown; message?: unknown; data?: unknown };
-  const codeText = plainText(code);
-  if (codeText === null) return { kind: "failed", reason: "reply code is not text" };
-  if (codeText === SUCCESS_CODE) return { kind: "ok", data };
-  return { kind: "refused", code: codeText, message: plainText(message) ?? "" };
-}
-
-/** Text, or a number or truth value as text; anything else (a record, a list) has no text here. */
-export function plainText(v: unknown): string | null {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return null;
 }
 
 /** The one request pattern of every screen: a refusal shows its message, a failure stays silent. */

@@ -7,7 +7,8 @@
 import { BridgeNative, windowBridgeHost } from "./bridge";
 import { handOverSitePorts } from "./common4/handover";
 import { runLoadTimeSteps } from "./common4/load-steps";
-import { pageTransport, takeEarlyRequest, withEarlyReply } from "./early";
+import { pageTransport } from "./early";
+import { takeEarlyRequest, withEarlyReply } from "./early-reply";
 import { historyback } from "./history";
 import { readLaunch } from "./launch";
 import type { PageLocation } from "./ports";

@@ -8,14 +8,17 @@
  * same build runs under the simulator on any port.
  */
 
-type EnvSource = Record<string, string | boolean | undefined>;
+import {
+  type EnvSource,
+  readEnv,
+  resolveBase,
+  type ServerBaseSettingName,
+  type ServerRow,
+  serverBaseSetting,
+  setting,
+} from "./bases";
 
-function readEnv(): EnvSource {
-  // Vite replaces `import.meta.env` as written here, at build time; Node (the simulator) has none.
-  return (import.meta.env as EnvSource | undefined) ?? {};
-}
-
-export type ServerRow = 1 | 2 | 3 | 4 | 5 | 6;
+export { resolveBase, type ServerRow, serverBaseSetting } from "./bases";
 
 export interface Settings {
   /** Server base of each environment row 1 to 6 (no trailing "/"). */
@@ -42,16 +45,6 @@ export interface Settings {
   shareServices: Readonly<{ qqkj: string; qqwb: string; sina: string; qqhy: string; pengyou: string }>;
 }
 
-// The server bases apart, so that a page's inline early start reads its one base without the rest.
-const SERVER_BASE_DEFAULTS = {
-  GROUP_SERVER_BASE_1: "/sim/env1",
-  GROUP_SERVER_BASE_2: "/sim/env2",
-  GROUP_SERVER_BASE_3: "/sim/env3",
-  GROUP_SERVER_BASE_4: "/sim/env4",
-  GROUP_SERVER_BASE_5: "/sim/env5",
-  GROUP_SERVER_BASE_6: "/sim/env6",
-} as const;
-
 const OTHER_DEFAULTS = {
   GROUP_PRODUCTION_REALTIME_BASE: "/sim/rtc6",
   GROUP_MINIPROGRAM_USERNAME: "gh_sim_groupride",
@@ -70,32 +63,7 @@ const OTHER_DEFAULTS = {
   GROUP_SHARE_PENGYOU: "",
 } as const;
 
-export type SettingName = keyof typeof SERVER_BASE_DEFAULTS | keyof typeof OTHER_DEFAULTS;
-
-function trimSlash(base: string): string {
-  return base.replace(/\/+$/, "");
-}
-
-/** Resolves a "/"-relative base against the page's origin; absolute and empty values stay as they are. */
-export function resolveBase(base: string, origin: string | undefined): string {
-  const b = trimSlash(base.trim());
-  if (b.startsWith("/") && !b.startsWith("//") && origin && origin !== "null") return origin + b;
-  return b;
-}
-
-function setting<K extends SettingName>(
-  source: EnvSource,
-  defaults: Readonly<Record<K, string>>,
-  name: K,
-): string {
-  const v = source[name];
-  return typeof v === "string" ? v : defaults[name];
-}
-
-/** The server base of one environment row, read alone. */
-export function serverBaseSetting(row: ServerRow, source: EnvSource = readEnv(), origin?: string): string {
-  return resolveBase(setting(source, SERVER_BASE_DEFAULTS, `GROUP_SERVER_BASE_${row}`), origin);
-}
+export type SettingName = ServerBaseSettingName | keyof typeof OTHER_DEFAULTS;
 
 export function loadSettings(source: EnvSource = readEnv(), origin?: string): Settings {
   type Other = keyof typeof OTHER_DEFAULTS;

@@ -25,6 +25,7 @@ import type { ComponentType } from "../runtime/view";
 import { render } from "../runtime/view";
 import { isRecord } from "./common/values";
 import { GroupInfoScreen } from "./groupinfo/model";
+import * as infoPopups from "./groupinfo/Popups";
 import { GroupInfoView } from "./groupinfo/View";
 import { MemberListScreen } from "./groupmemberlist/model";
 import { MemberListView } from "./groupmemberlist/View";
@@ -156,7 +157,7 @@ const cases: Case<Screen>[] = [
   caseOf({
     name: "groupinfo",
     page: "vl-groupinfo.html",
-    create: (rt) => new GroupInfoScreen(rt),
+    create: (rt) => new GroupInfoScreen(rt, infoPopups),
     View: GroupInfoView,
     title: "团信息",
     launchKeys: ["gtype", "pricetype"],
@@ -171,15 +172,16 @@ const cases: Case<Screen>[] = [
     valid: { querygroupinfo: info, editnamenoticeimg: "ok", dismissgroup: "已解散" },
     async act(g) {
       for (const tap of ["tapPicture", "tapMembers", "tapNotice", "tapQrCode"] as const) g[tap]();
+      const popups = g.popups.value!;
       g.tapName();
-      g.input("新名字");
-      await g.confirmEdit();
+      popups.input("新名字");
+      await popups.confirmEdit();
       g.tapNickname();
-      g.input("x");
-      await g.confirmEdit();
+      popups.input("x");
+      await popups.confirmEdit();
       g.tapLeave();
       g.tapDismiss();
-      await g.confirmLeave();
+      await popups.confirmLeave();
     },
   }),
   caseOf({

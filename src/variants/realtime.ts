@@ -16,7 +16,6 @@ import type {
 import type { GroupCentre } from "../groupcentre/engine/engine";
 import { lazyFeature } from "../groupcentre/engine/lazy";
 import type { Profile } from "../groupcentre/engine/profile";
-import { FENCE_DEPARTED_TEXT } from "../groupcentre/menu/texts";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
 import type { Runtime } from "../runtime/runtime";
 import { h } from "../runtime/view";
@@ -57,7 +56,7 @@ export const realtimeProfile: Profile = {
 export const realtimeFeatures: FeatureFactory = (ctx) => {
   // No pinned proposals here: the engine's stand-in never asks for one.
   const { departure, menu } = decisionFeatures(ctx, {
-    menu: { fenceDispatchedText: FENCE_DEPARTED_TEXT, infoWithPricetype: false },
+    menu: { fenceLeft: "departed", infoWithPricetype: false },
     // fetched on the first trip or dismiss tap: the trip button draws from the group alone
     makeDeparture: (deps) =>
       lazyFeature(ctx.parts.realtimeDeparture, (m): DepartureFeature => new m.RealtimeDeparture(deps), {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeContent, labelTags, separatorLabel, systemLine, UNDECODABLE_TEXT } from "./chat";
+import { labelTags, separatorLabel, UNDECODABLE_TEXT } from "./chat";
+import { decodeContent, systemLine } from "./content";
 
 describe("label tags", () => {
   it.each([

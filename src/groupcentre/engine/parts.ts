@@ -29,7 +29,7 @@ export interface PartModules {
   dismissDialog: typeof DismissDialog;
   /** The phrases and expand panels: when one first opens. */
   composerPanels: typeof ComposerPanels;
-  /** Notices, votes and rules rows: when the first such message arrives. */
+  /** Notices, votes, rules and system lines: when the first such message arrives. */
   rareRows: typeof RareRows;
   /** The real-time centre's quit review: when requests first come in. */
   quitReview: typeof QuitReview;

@@ -12,7 +12,7 @@ import {
   type AddressFacts,
   avatarMemberListAddress,
   envAsNumber,
-  FENCE_DISPATCHED_TEXT,
+  FENCE_LEFT_TEXT,
   fenceRefusal,
   groupInfoAddress,
   INFO_CANCELLED_TEXT,
@@ -27,15 +27,15 @@ const TOAST_MS = 3000;
 export interface MenuOptions {
   /** Ends the share path after "&isshare=1&pageid=1"; the profile's by default. */
   sharePathSuffix: string;
-  /** The fence's refusal in status 0 and 4. */
-  fenceDispatchedText: string;
+  /** Which refusal the fence gives in status 0 and 4. */
+  fenceLeft: keyof typeof FENCE_LEFT_TEXT;
   /** Group information and the completed group's member list carry `pricetype`. */
   infoWithPricetype: boolean;
 }
 
 export const fullMenuOptions: MenuOptions = {
   sharePathSuffix: "&groupdeparturetype=1",
-  fenceDispatchedText: FENCE_DISPATCHED_TEXT,
+  fenceLeft: "dispatched",
   infoWithPricetype: true,
 };
 
@@ -148,7 +148,7 @@ export class MenuModel implements MenuFeature {
   }
 
   fence(): void {
-    const refusal = fenceRefusal(this.ctx.gtype.value, this.options.fenceDispatchedText);
+    const refusal = fenceRefusal(this.ctx.gtype.value, FENCE_LEFT_TEXT[this.options.fenceLeft]);
     if (refusal) {
       this.toast(refusal);
       return;

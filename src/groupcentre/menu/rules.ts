@@ -23,7 +23,11 @@ export function fenceRefusal(status: string, dispatchedText: string): string | n
   return null;
 }
 
-export { FENCE_DEPARTED_TEXT, FENCE_DISPATCHED_TEXT } from "./texts";
+/** The fence's refusal once the group has left: dispatched (the full and basic centres) or departed (the real-time one). */
+export const FENCE_LEFT_TEXT = {
+  dispatched: "当前团已发团，不允许绘制围栏范围。",
+  departed: "当前团已发车，不允许绘制围栏范围。",
+} as const;
 export const INFO_CANCELLED_TEXT = "抱歉,当前团已取消";
 
 /** `env` as the opened screens get it: a number, 0 when absent or no number. */

@@ -57,7 +57,7 @@ function mounted() {
   const notice = (content: string) =>
     entry({ msgtype: "NOTICE", msgcontent: JSON.stringify({ title: "团公告", content }) });
   const rows = () => [...el.querySelectorAll(".gc-entry")].map((r) => r.textContent?.trim());
-  return { el, list, rows, text, notice, fetches, failed, onScroll };
+  return { el, list, rows, text, notice, entry, fetches, failed, onScroll };
 }
 
 afterEach(() => {
@@ -112,6 +112,31 @@ describe("rare rows on their way", () => {
     m.fetches[0].give();
     await flush();
     expect(m.rows()).toEqual(["乘客旧", "乘客团公告公告", "乘客新"]);
+  });
+
+  it.each([
+    [
+      "a system line",
+      { msgtype: "GROUP_NAME", msgcontent: { userid: "u1", content: "修改了团名称" } },
+      "您修改了团名称",
+    ],
+    [
+      "a vote record",
+      { msgtype: "VOTING_RECORD", msgcontent: '{"username":"乘客B","content":"同意了"}' },
+      "乘客B同意了",
+    ],
+    ["an undecodable notice", { msgtype: "NOTICE", msgcontent: "{not json" }, "{not json"],
+  ])("%s waits for the same code and lands in order", async (_, rec, shown) => {
+    const m = mounted();
+    m.list.append(m.text("早上好"));
+    m.list.append(m.entry(rec));
+    m.list.append(m.text("收到"));
+    await flush();
+    expect(m.fetches).toHaveLength(1);
+    expect(m.rows()).toEqual(["乘客早上好"]);
+    m.fetches[0].give();
+    await flush();
+    expect(m.rows()).toEqual(["乘客早上好", shown, "乘客收到"]);
   });
 
   it("when the code fails to come the rows still draw, the rare one as a line that fetches it again", async () => {

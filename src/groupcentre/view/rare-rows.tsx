@@ -1,6 +1,6 @@
 /**
- * The rarer rows, fetched when the first such message arrives: notices, vote results and rules.
- * Every text is rendered as text.
+ * The rarer rows, fetched when the first such message arrives: notices, vote results, rules and
+ * system lines, each decoded from its structured content. Every text is rendered as text.
  */
 
 import announceIcon from "../../images/gc-announce.svg";
@@ -15,7 +15,8 @@ import stampFail from "../../images/gc-stamp-fail.svg";
 import stampOk from "../../images/gc-stamp-ok.svg";
 import yesIcon from "../../images/gc-yes.svg";
 import type { JSX } from "../../runtime/view";
-import { type ChatEntry, decoded, type RuleSection, type VoteContent } from "../engine/chat";
+import type { ChatEntry } from "../engine/chat";
+import { decoded, type RuleSection, systemLine, type VoteContent } from "../engine/content";
 import { safeImage } from "../engine/group";
 import { RobotRow, type RowEnv } from "./rows";
 import "./rare-rows.css";
@@ -142,9 +143,13 @@ function Rules({ sections, env }: { sections: RuleSection[]; env: RowEnv }) {
   );
 }
 
-/** The row of a notice, a vote result or the rules; null when its content does not fit its type. */
+/**
+ * The row of a notice, a vote result, the rules or a system line; a line of what came when it
+ * cannot be decoded, nothing when its content does not fit its type.
+ */
 export function RareRow({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | null {
   const d = decoded(e);
+  if (d?.kind === "undecodable") return <div class="gc-system">{d.shown}</div>;
   switch (e.msgtype) {
     case "NOTICE": {
       if (d?.kind !== "notice") return null;
@@ -173,6 +178,9 @@ export function RareRow({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element 
           <Rules sections={d.value} env={env} />
         </RobotRow>
       ) : null;
+    case "GROUP_NAME":
+    case "VOTING_RECORD":
+      return d?.kind === "system" ? <div class="gc-system">{systemLine(d.value, env.me)}</div> : null;
     default:
       return null;
   }

@@ -9,10 +9,9 @@ import type { ReadonlySignal } from "../../runtime/signals";
 import type { JSX } from "../../runtime/view";
 import {
   type ChatEntry,
-  decoded,
   labelTags,
+  STRUCTURED_TYPES,
   separatorLabel,
-  systemLine,
   UNDECODABLE_TEXT,
 } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";
@@ -131,10 +130,12 @@ function Welcome({ e, env }: { e: ChatEntry; env: RowEnv }) {
   );
 }
 
-const SystemLine = ({ text }: { text: string }) => <div class="gc-system">{text}</div>;
-
-/** Kinds drawn by the rare rows' code, which the list fetches before it draws the first of them. */
-export const RARE_TYPES: ReadonlySet<string> = new Set(["NOTICE", "VOTING", "RULE"]);
+/**
+ * Kinds drawn by the rare rows' code, which the list fetches before it draws the first of them:
+ * every kind with structured content (notices, votes, rules and system lines), so that decoding
+ * it comes with that code too.
+ */
+export const RARE_TYPES: ReadonlySet<string> = STRUCTURED_TYPES;
 
 /** A rare row; should its code have failed to come, a line that asks for it again. */
 function Rare({ e, env }: { e: ChatEntry; env: RowEnv }) {
@@ -149,8 +150,7 @@ function Rare({ e, env }: { e: ChatEntry; env: RowEnv }) {
 
 /** The row of one entry, or null for types that draw nothing. */
 export function Row({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | null {
-  const d = decoded(e);
-  if (d?.kind === "undecodable") return <SystemLine text={d.shown} />;
+  if (RARE_TYPES.has(e.msgtype)) return <Rare e={e} env={env} />;
   switch (e.msgtype) {
     case "TEXT":
       return (
@@ -168,17 +168,10 @@ export function Row({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | nu
     }
     case "WELCOME":
       return <Welcome e={e} env={env} />;
-    case "NOTICE":
-    case "VOTING":
-    case "RULE":
-      return <Rare e={e} env={env} />;
     case "MSG_TIME": {
       const t = typeof e.msgcontent === "number" ? e.msgcontent : Number(e.msgcontent);
       return Number.isFinite(t) ? <div class="gc-time">{separatorLabel(t, env.now())}</div> : null;
     }
-    case "GROUP_NAME":
-    case "VOTING_RECORD":
-      return d?.kind === "system" ? <SystemLine text={systemLine(d.value, env.me)} /> : null;
     default:
       return null;
   }

@@ -1,6 +1,13 @@
-/** The dialogs' view: fetched with its style sheet when the page opens its first dialog. */
+/** The dialogs' view: fetched with its styles when the page opens its first dialog. */
 import type { Dialog } from "./dialogs";
-import "./dialogs.css";
+import dialogStyles from "./dialogs.css?inline";
+
+// The styles come in the view's own code: the runtime fetches its lazy parts without the bundler's
+// preload helper, which would otherwise weigh on every screen. A constructed sheet, which the pages'
+// style policy allows (a <style> it would refuse).
+const sheet = new CSSStyleSheet();
+sheet.replaceSync(dialogStyles);
+document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 
 function DialogView({ dialog }: { dialog: Dialog }) {
   const titleId = `rt-dialog-title-${dialog.id}`;

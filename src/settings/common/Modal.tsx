@@ -1,6 +1,8 @@
 import type { ComponentChildren } from "../../runtime/view";
-// In the look of the runtime's dialogs, whose style sheet otherwise comes with the first of them.
+// In the look of the runtime's dialogs, whose style sheet otherwise comes with the first of them;
+// a screen fetches its modals when it first opens one, so these sheets come with them.
 import "../../runtime/ui/dialogs.css";
+import "./modal.css";
 
 /**
  * A screen's own modal panel in the look of the runtime's dialogs, for panels that must stay open

@@ -4,7 +4,7 @@
  * has not taken the request over (from then on the page is the screen's).
  */
 import type { EarlyRequest } from "../../runtime/early";
-import { parseBody, readEnvelope } from "../../runtime/request";
+import { parseBody, readEnvelope } from "../../runtime/envelope";
 import { whenShell } from "../../runtime/shell";
 
 /**

@@ -7,6 +7,7 @@ import sjImg from "../../images/sj.svg";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
 import { render } from "../../runtime/view";
 import { GroupInfoScreen } from "./model";
+import * as popups from "./Popups";
 import { GroupInfoView } from "./View";
 
 const member = (over: Record<string, unknown>) => ({
@@ -69,15 +70,15 @@ describe("group information's view", () => {
 
   it("the edit popup keeps its hint hidden until a blank confirm", async () => {
     const t = testRuntime(launchQuery({ groupid: "88", userid: "u7", token: '{"tyytoken":"t"}' }));
-    const s = new GroupInfoScreen(t.rt);
+    const s = new GroupInfoScreen(t.rt, popups);
     s.tapNickname();
-    s.input("  ");
+    s.popups.value!.input("  ");
     const host = document.createElement("div");
     render(<GroupInfoView screen={s} />, host);
     const hint = () => host.querySelector<HTMLElement>(".gi-hint");
     expect(host.querySelector('[role="dialog"]')?.textContent).toContain("修改团昵称");
     expect(hint()?.hidden).toBe(true);
-    await s.confirmEdit();
+    await s.popups.value!.confirmEdit();
     await vi.advanceTimersByTimeAsync(0);
     expect(hint()?.hidden).toBe(false);
     expect(hint()?.textContent).toBe("昵称不能为空");

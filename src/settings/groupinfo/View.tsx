@@ -1,14 +1,12 @@
-/** Group information's view: picture and name, the rows, the footer, the edit popup and the leave confirmation. */
+/** Group information's view: picture and name, the rows, the footer, and the popups once their code is in. */
 import driverImg from "../../images/driverimg.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
 import leaderImg from "../../images/regimentalcommander.svg";
 import sjImg from "../../images/sj.svg";
 import chevron from "../../images/st-chevron.svg";
 import { TitleBar } from "../../runtime/ui/TitleBar";
-import { Modal, ModalButtons } from "../common/Modal";
 import type { GroupInfoScreen } from "./model";
-import { NAME_MAX, type Role } from "./rules";
-import "../common/settings.css";
+import type { Role } from "./rules";
 import "./groupinfo.css";
 
 const ROLE_IMG: Record<Exclude<Role, null>, [string, string]> = {
@@ -27,51 +25,11 @@ function Row({ label, value, onTap }: { label: string; value?: string; onTap(): 
   );
 }
 
-/** The field takes the caret as the popup opens (one stable callback: called on mount only). */
-const focusOnOpen = (field: HTMLInputElement | null) => field?.focus();
-
-function EditPopup({ screen }: { screen: GroupInfoScreen }) {
-  const texts = screen.editTexts;
-  if (!texts) return null;
-  return (
-    <Modal id="gi-edit-title" title={texts.title}>
-      <div class="gi-edit">
-        <input
-          ref={focusOnOpen}
-          class="gi-edit-field"
-          type="text"
-          maxLength={NAME_MAX}
-          placeholder={texts.title}
-          aria-label={texts.title}
-          value={screen.field.value}
-          onInput={(e) => {
-            screen.input(e.currentTarget.value);
-            // a refused edit leaves the model's text: show it
-            if (e.currentTarget.value !== screen.field.value) e.currentTarget.value = screen.field.value;
-          }}
-        />
-        <p class="gi-hint" hidden={!screen.hintShown.value}>
-          {texts.hint}
-        </p>
-      </div>
-      <ModalButtons onCancel={() => screen.cancelEdit()} onConfirm={() => void screen.confirmEdit()} />
-    </Modal>
-  );
-}
-
-function LeaveConfirm({ screen }: { screen: GroupInfoScreen }) {
-  if (screen.leaveAction.value === null) return null;
-  return (
-    <Modal id="gi-leave-title" title="温馨提示">
-      <div class="rt-dialog-text">{screen.leaveText.value}</div>
-      <ModalButtons onCancel={() => screen.cancelLeave()} onConfirm={() => void screen.confirmLeave()} />
-    </Modal>
-  );
-}
-
 export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
   const info = screen.info.value;
   const footer = screen.footer.value;
+  const popups = screen.popups.value;
+  const views = screen.popupViews.value;
   return (
     <main class="st-screen gi-screen">
       <TitleBar class="st-bar" title="团信息" onBack={() => screen.back()} />
@@ -117,8 +75,8 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
           ))}
         </footer>
       )}
-      <EditPopup screen={screen} />
-      <LeaveConfirm screen={screen} />
+      {popups && views && <views.EditPopup popups={popups} />}
+      {popups && views && <views.LeaveConfirm popups={popups} />}
     </main>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawReply } from "../../runtime/ports";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { GroupInfoScreen, ROUTELIST_KEY } from "./model";
+import * as popups from "./Popups";
 import { badge, footerFor } from "./rules";
 
 const token = JSON.stringify({ tyytoken: "tk-secret-1" });
@@ -12,9 +13,11 @@ function setup(query: Record<string, string> = {}, persistent: Record<string, st
     page: "vl-groupinfo.html",
     persistent,
   });
-  return { ...t, s: new GroupInfoScreen(t.rt) };
+  return { ...t, s: new GroupInfoScreen(t.rt, popups) };
 }
 type T = ReturnType<typeof setup>;
+/** The popups, whose code these tests hand over at once. */
+const ed = (t: T) => t.s.popups.value!;
 
 const member = (over: Record<string, unknown> = {}) => ({
   userimgurl: "https://img.test/a.png",
@@ -176,7 +179,7 @@ describe("taps", () => {
     t.s[tap]();
     expect(toast(t)).toBe(text);
     expect(opened(t)).toEqual([]);
-    expect(t.s.editMode.value).toBeNull();
+    expect(ed(t).editMode.value).toBeNull();
   });
 
   it("the leader opens the screens with their keys in order", async () => {
@@ -264,15 +267,15 @@ describe("the edit popup", () => {
   it.each(modes)("$open starts with the row's text and sends the trimmed text", async (m) => {
     const t = await loaded();
     t.s[m.open]();
-    expect(t.s.field.value).toBe(m.start);
-    expect(t.s.editTexts?.hint).toBe(m.hint);
-    t.s.input("  新的 名字 ");
+    expect(ed(t).field.value).toBe(m.start);
+    expect(ed(t).editTexts?.hint).toBe(m.hint);
+    ed(t).input("  新的 名字 ");
     t.transport.once(m.request, m.success).once("querygroupinfo", ok(info({ groupname: "新的 名字" })));
-    await t.s.confirmEdit();
+    await ed(t).confirmEdit();
     expect(Object.entries(t.transport.last(m.request)!.fields)).toEqual(m.fields("新的 名字"));
     expect(toast(t)).toBe(m.toast);
-    expect(t.s.editMode.value).toBeNull();
-    expect(t.s.field.value).toBe("");
+    expect(ed(t).editMode.value).toBeNull();
+    expect(ed(t).field.value).toBe("");
     expect(t.transport.named("querygroupinfo")).toHaveLength(2);
   });
 
@@ -281,12 +284,12 @@ describe("the edit popup", () => {
     async (v) => {
       const t = await loaded();
       t.s.tapName();
-      t.s.input(v);
-      await t.s.confirmEdit();
-      expect(t.s.hintShown.value).toBe(true);
+      ed(t).input(v);
+      await ed(t).confirmEdit();
+      expect(ed(t).hintShown.value).toBe(true);
       expect(t.transport.named("editnamenoticeimg")).toHaveLength(0);
-      t.s.input(`${v}a`);
-      expect(t.s.hintShown.value).toBe(false);
+      ed(t).input(`${v}a`);
+      expect(ed(t).hintShown.value).toBe(false);
     },
   );
 
@@ -297,8 +300,8 @@ describe("the edit popup", () => {
   ])("the field keeps at most 15 code units: %s", async (typed, kept) => {
     const t = await loaded(info({ groupname: "" }));
     t.s.tapName();
-    t.s.input(typed);
-    expect(t.s.field.value).toBe(kept);
+    ed(t).input(typed);
+    expect(ed(t).field.value).toBe(kept);
   });
 
   it.each<[string, RawReply]>([
@@ -307,11 +310,11 @@ describe("the edit popup", () => {
   ])("%s: the popup stays open with the driver's text", async (kind, reply) => {
     const t = await loaded();
     t.s.tapName();
-    t.s.input("另一个名字");
+    ed(t).input("另一个名字");
     t.transport.once("editnamenoticeimg", reply);
-    await t.s.confirmEdit();
-    expect(t.s.editMode.value).toBe(0);
-    expect(t.s.field.value).toBe("另一个名字");
+    await ed(t).confirmEdit();
+    expect(ed(t).editMode.value).toBe(0);
+    expect(ed(t).field.value).toBe("另一个名字");
     expect(toast(t)).toBe(kind === "refused" ? "途悠悠：名称重复" : null);
     expect(t.transport.named("querygroupinfo")).toHaveLength(1);
     expect(t.rt.ui.overlay.layers.value).toHaveLength(0);
@@ -320,8 +323,8 @@ describe("the edit popup", () => {
   it("cancel closes and empties the field without sending", async () => {
     const t = await loaded();
     t.s.tapNickname();
-    t.s.cancelEdit();
-    expect([t.s.editMode.value, t.s.field.value]).toEqual([null, ""]);
+    ed(t).cancelEdit();
+    expect([ed(t).editMode.value, ed(t).field.value]).toEqual([null, ""]);
     expect(t.transport.sent).toHaveLength(1);
   });
 });
@@ -335,11 +338,11 @@ describe("the leave confirmation", () => {
   ] as const)("%s → %s replied %j: toast, clearGroup, goHome", async (tap, request, reply, text, keys) => {
     const t = await loaded();
     t.s[tap]();
-    expect(t.s.leaveText.value).toBe(
+    expect(ed(t).leaveText.value).toBe(
       tap === "tapDismiss" ? "您确定要解散当前的拼团吗？" : "删除并退出后，您将不会接收到此团聊的消息。",
     );
     t.transport.once(request, reply);
-    await t.s.confirmLeave();
+    await ed(t).confirmLeave();
     expect(Object.keys(t.transport.last(request)!.fields)).toEqual(keys);
     expect(toast(t)).toBe(text);
     expect(t.bridge.ops()).toEqual([
@@ -351,20 +354,83 @@ describe("the leave confirmation", () => {
   it("stays open while the request runs and after a refusal; cancel closes it", async () => {
     const t = await loaded();
     t.s.tapDismiss();
-    const done = t.s.confirmLeave();
-    expect(t.s.leaveAction.value).toBe(0);
+    const done = ed(t).confirmLeave();
+    expect(ed(t).leaveAction.value).toBe(0);
     t.transport.last("dismissgroup")!.resolve(refused("当前团已发团，不能解散"));
     await done;
-    expect(t.s.leaveAction.value).toBe(0);
+    expect(ed(t).leaveAction.value).toBe(0);
     expect(toast(t)).toBe("途悠悠：当前团已发团，不能解散");
     expect(t.bridge.ops()).toEqual([]);
-    t.s.cancelLeave();
-    expect(t.s.leaveAction.value).toBeNull();
+    ed(t).cancelLeave();
+    expect(ed(t).leaveAction.value).toBeNull();
   });
 
   it("a leader of a real-time group cannot open the leave confirmation", async () => {
     const t = await loaded(info({ groupmodel: 2 }));
     t.s.tapLeave();
-    expect(t.s.leaveAction.value).toBeNull();
+    expect(ed(t).leaveAction.value).toBeNull();
+  });
+});
+
+describe("the popups' code, fetched when the first popup opens", () => {
+  /** A screen whose popups come from a fetch that each test answers. */
+  async function lazy(data: unknown = info()) {
+    const t = testRuntime(launchQuery({ ...base, pricetype: "0", gtype: "3" }), {
+      page: "vl-groupinfo.html",
+    });
+    const fetches: { resolve(): void; reject(e: Error): void }[] = [];
+    const load = () =>
+      new Promise<typeof popups>((resolve, reject) => {
+        fetches.push({ resolve: () => resolve(popups), reject });
+      });
+    const s = new GroupInfoScreen(t.rt, load);
+    t.transport.once("querygroupinfo", ok(data));
+    s.start();
+    await flush();
+    return { ...t, s, fetches };
+  }
+
+  it("nothing is fetched by the start, a refused tap or the rows that open screens", async () => {
+    const t = await lazy(info({ ismonitor: 0 }));
+    t.s.tapName();
+    t.s.tapDismiss();
+    t.s.tapPicture();
+    t.s.tapQrCode();
+    t.s.tapMembers();
+    await flush();
+    expect(t.fetches).toHaveLength(0);
+    expect(t.s.popups.value).toBeNull();
+  });
+
+  it("taps while the code is on its way fetch it once and open their popups as it arrives", async () => {
+    const t = await lazy();
+    t.s.tapName();
+    t.s.tapDismiss();
+    expect(t.fetches).toHaveLength(1);
+    expect(t.s.popups.value).toBeNull();
+    t.fetches[0].resolve();
+    await flush();
+    const p = t.s.popups.value!;
+    expect(t.s.popupViews.value).toBe(popups);
+    expect([p.editMode.value, p.field.value, p.leaveAction.value]).toEqual([0, "望京拼团", 0]);
+    p.cancelEdit();
+    t.s.tapNickname();
+    expect([p.editMode.value, p.field.value]).toEqual([1, "老王"]);
+    expect(t.fetches).toHaveLength(1);
+  });
+
+  it("a failed fetch says so and opens nothing; the next tap fetches again and opens its popup", async () => {
+    const t = await lazy();
+    t.s.tapNickname();
+    t.fetches[0].reject(new Error("offline"));
+    await flush();
+    expect(toast(t)).toBe("途悠悠：加载失败，请重试");
+    expect(t.s.popups.value).toBeNull();
+    expect(t.bridge.ops("showLog").some((c) => String(c.argument).includes("offline"))).toBe(true);
+    t.s.tapNickname();
+    expect(t.fetches).toHaveLength(2);
+    t.fetches[1].resolve();
+    await flush();
+    expect(t.s.popups.value?.editMode.value).toBe(1);
   });
 });

@@ -1,31 +1,32 @@
 /**
- * Group information: one load of the group's settings, the leader-only taps, the edit popup
- * (name or nickname) and the leave confirmation (dismiss or leave).
+ * Group information: one load of the group's settings and the taps on its rows. The edit popup
+ * and the leave confirmation (editor.ts) are fetched with their views when the first one opens.
  */
 
+import type { Load } from "../../groupcentre/engine/lazy";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
-import { dispatchUrl, TOAST_MS } from "../common/send";
-import { limitEdit } from "../common/values";
+import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
+import { TOAST_MS } from "../common/send";
+import type { InfoPopups } from "./editor";
 import {
   decodeInfo,
-  EDIT_MODES,
   footerFor,
   type GroupInfo,
   infoLoadRequest,
   type Launch,
   LEADER_ONLY,
-  LEAVE_TEXTS,
   memberListAddress,
-  NAME_MAX,
   noticeAddress,
   pictureAddress,
   qrAddress,
 } from "./rules";
 
 export const ROUTELIST_KEY = "routelist";
+
+export type PopupsModule = typeof import("./Popups");
 
 export class GroupInfoScreen implements Screen {
   private readonly infoSig = signal<GroupInfo | null>(null);
@@ -35,20 +36,48 @@ export class GroupInfoScreen implements Screen {
   readonly realtime = computed(() => this.infoSig.value?.realtime ?? false);
   readonly footer = computed(() => footerFor(this.leader.value, this.realtime.value));
 
-  private readonly editSig = signal<0 | 1 | null>(null);
-  /** The edit popup's mode while it is open: 0 name, 1 nickname. */
-  readonly editMode = computed(() => this.editSig.value);
-  private readonly fieldSig = signal("");
-  readonly field = computed(() => this.fieldSig.value);
-  private readonly hintSig = signal(false);
-  readonly hintShown = computed(() => this.hintSig.value);
+  private readonly popupsSig = signal<{ model: InfoPopups; module: PopupsModule } | null>(null);
+  /** The popups once their code is in (made as the first one opens); null before. */
+  readonly popups = computed(() => this.popupsSig.value?.model ?? null);
+  /** Their views, which come with them. */
+  readonly popupViews = computed(() => this.popupsSig.value?.module ?? null);
+  private pendingPopups: Promise<InfoPopups | null> | null = null;
 
-  private readonly leaveSig = signal<0 | 1 | null>(null);
-  /** The leave confirmation's action while it is open: 0 dismiss, 1 leave. */
-  readonly leaveAction = computed(() => this.leaveSig.value);
-  readonly leaveText = computed(() => (this.leaveSig.value === null ? "" : LEAVE_TEXTS[this.leaveSig.value]));
+  constructor(
+    readonly rt: Runtime,
+    private readonly loadPopups: Load<PopupsModule> = () => import("./Popups"),
+  ) {
+    if (typeof loadPopups !== "function") this.takePopups(loadPopups);
+  }
 
-  constructor(readonly rt: Runtime) {}
+  private takePopups(module: PopupsModule): InfoPopups {
+    const model = new module.InfoPopups(this.rt, () => void this.load());
+    this.popupsSig.value = { model, module };
+    return model;
+  }
+
+  /**
+   * Runs `open` on the popups once their code is in: a tap while it is on its way opens its popup
+   * when it arrives. A failed fetch is said in the toast, and the next tap fetches again.
+   */
+  private withPopups(open: (popups: InfoPopups) => void): void {
+    const now = this.popupsSig.peek();
+    if (now) {
+      open(now.model);
+      return;
+    }
+    const load = this.loadPopups as () => Promise<PopupsModule>;
+    this.pendingPopups ??= load().then(
+      (m) => this.takePopups(m),
+      (e: unknown) => {
+        this.pendingPopups = null;
+        this.rt.log(`group information's popups did not load: ${String(e)}`);
+        this.toast(DIALOGS_FAILED_TEXT);
+        return null;
+      },
+    );
+    void this.pendingPopups.then((made) => made && open(made));
+  }
 
   private get p() {
     return this.rt.params;
@@ -129,94 +158,17 @@ export class GroupInfoScreen implements Screen {
   }
 
   private openEdit(mode: 0 | 1): void {
-    const info = this.infoSig.value;
-    const start = (mode === 0 ? info?.groupname : info?.drivernickname) ?? "";
-    // a longer text set elsewhere opens whole and can only shrink
-    this.fieldSig.value = start;
-    this.hintSig.value = false;
-    this.editSig.value = mode;
-  }
-
-  input(value: string): void {
-    this.fieldSig.value = limitEdit(this.fieldSig.value, value, NAME_MAX);
-    if (this.fieldSig.value.trim() !== "") this.hintSig.value = false;
-  }
-
-  cancelEdit(): void {
-    this.editSig.value = null;
-    this.fieldSig.value = "";
-  }
-
-  async confirmEdit(): Promise<void> {
-    const mode = this.editSig.value;
-    if (mode === null) return;
-    const value = this.fieldSig.value.trim();
-    if (value === "") {
-      this.hintSig.value = true;
-      return;
-    }
-    const p = this.p;
-    const reply =
-      mode === 0
-        ? await requestReply(
-            this.rt,
-            dispatchUrl(this.rt, "v1.0/index/editnamenoticeimg"),
-            { groupid: p.groupid ?? "", userid: p.userid ?? "", groupname: value, token: p.token ?? "" },
-            { overlay: true },
-          )
-        : await requestReply(
-            this.rt,
-            dispatchUrl(this.rt, "v1.1/index/updatenickname"),
-            { groupid: p.groupid ?? "", drivernum: p.drivernum ?? "", nickname: value, token: p.token ?? "" },
-            { overlay: true },
-          );
-    if (reply.kind !== "ok") return;
-    this.toast(mode === 0 ? reply.message : "修改成功");
-    this.cancelEdit();
-    void this.load();
+    this.withPopups((p) => {
+      const info = this.infoSig.value;
+      p.openEdit(mode, (mode === 0 ? info?.groupname : info?.drivernickname) ?? "");
+    });
   }
 
   tapDismiss(): void {
-    if (this.leader.value) this.leaveSig.value = 0;
+    if (this.leader.value) this.withPopups((p) => p.openLeave(0));
   }
 
   tapLeave(): void {
-    if (this.footer.value.includes("退出团")) this.leaveSig.value = 1;
-  }
-
-  cancelLeave(): void {
-    this.leaveSig.value = null;
-  }
-
-  /** The confirmation stays open while its request runs, and after a refusal. */
-  async confirmLeave(): Promise<void> {
-    const action = this.leaveSig.value;
-    if (action === null) return;
-    const p = this.p;
-    const reply =
-      action === 0
-        ? await requestReply(
-            this.rt,
-            dispatchUrl(this.rt, "v1.0/index/dismissgroup"),
-            { groupid: p.groupid ?? "", userid: p.userid ?? "", token: p.token ?? "" },
-            { overlay: true },
-          )
-        : await requestReply(
-            this.rt,
-            dispatchUrl(this.rt, "v1.1/index/driverexitgroup"),
-            { groupid: p.groupid ?? "", drivernum: p.drivernum ?? "", token: p.token ?? "" },
-            { overlay: true },
-          );
-    if (reply.kind !== "ok") return;
-    const data = action === 0 && typeof reply.data === "string" ? reply.data : "";
-    this.toast(data ? data : reply.message);
-    this.rt.native.call("clearGroup", p.groupid ?? "");
-    this.rt.native.call("goHome", "");
-  }
-
-  /** The edit popup's title, placeholder and hint for its mode. */
-  get editTexts() {
-    const m = this.editSig.value;
-    return m === null ? null : EDIT_MODES[m];
+    if (this.footer.value.includes("退出团")) this.withPopups((p) => p.openLeave(1));
   }
 }

@@ -5,8 +5,6 @@ import { buildAddress } from "../../runtime/params";
 import { dispatchUrl } from "../common/send";
 import { count, flag, isRecord, num, type Rec, records, safeImage, text } from "../common/values";
 
-export const NAME_MAX = 15; // the service keeps names and nicknames of at most 15 characters
-
 export type Role = "both" | "leader" | "driver" | null;
 
 export interface MemberBadge {
@@ -87,22 +85,6 @@ export function footerFor(leader: boolean, realtime: boolean): FooterButton[] {
   if (!leader) return [];
   return realtime ? ["解散团"] : ["解散团", "退出团"];
 }
-
-export interface EditMode {
-  title: string;
-  hint: string;
-  request: "editnamenoticeimg" | "updatenickname";
-}
-
-export const EDIT_MODES: readonly [EditMode, EditMode] = [
-  { title: "修改团名称", hint: "团名称不能为空", request: "editnamenoticeimg" },
-  { title: "修改团昵称", hint: "昵称不能为空", request: "updatenickname" },
-];
-
-export const LEAVE_TEXTS: readonly [string, string] = [
-  "您确定要解散当前的拼团吗？",
-  "删除并退出后，您将不会接收到此团聊的消息。",
-];
 
 export const LEADER_ONLY = {
   picture: "抱歉，只有团长可修改团图片",

@@ -5,7 +5,6 @@ import remarkIcon from "../../images/st-remark.svg";
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { MemberListScreen } from "./model";
 import type { MemberRow } from "./rules";
-import "../common/settings.css";
 import "./memberlist.css";
 
 function Row({ row, onCall }: { row: MemberRow; onCall(): void }) {

@@ -2,7 +2,6 @@
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { NoticeScreen } from "./model";
 import { NOTICE_MAX } from "./rules";
-import "../common/settings.css";
 import "./notice.css";
 
 export function NoticeView({ screen }: { screen: NoticeScreen }) {

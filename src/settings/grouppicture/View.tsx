@@ -2,7 +2,6 @@
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { PictureScreen } from "./model";
 import { tileLabel } from "./rules";
-import "../common/settings.css";
 import "./picture.css";
 
 export function PictureView({ screen }: { screen: PictureScreen }) {

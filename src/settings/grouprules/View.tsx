@@ -5,7 +5,6 @@ import { Component } from "../../runtime/view";
 import type { FixedRules } from "./fixed";
 import type { RulesScreen } from "./model";
 import { FARES_TITLE, type Fares, type FareTable, fareParts, TABLE_HEAD } from "./rules";
-import "../common/settings.css";
 import "./rules.css";
 
 /**

@@ -4,7 +4,7 @@
  * The fixed rules need nothing: they are in the page.
  */
 import { startEarlyRequest } from "../../runtime/early";
-import { parseBody, readEnvelope } from "../../runtime/request";
+import { parseBody, readEnvelope } from "../../runtime/envelope";
 import { whenShell } from "../../runtime/shell";
 import { MINUTES_SELECTOR } from "./fixed";
 import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, decodeFares, pricingRulesRequest } from "./rules";

@@ -1,7 +1,7 @@
 import { bootScreen } from "../../runtime/screen";
 import { TripShareScreen } from "./model";
 import { TITLE, TripCardView } from "./TripCardView";
-import "../sharing.css";
+import "./card.css";
 
 export const bootTripShareScreen = () =>
   bootScreen({

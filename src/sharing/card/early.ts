@@ -3,7 +3,7 @@
  * and writes the card into the page's shell when the reply comes first.
  */
 import { type EarlyRequest, startEarlyRequest } from "../../runtime/early";
-import { parseBody, readEnvelope } from "../../runtime/request";
+import { parseBody, readEnvelope } from "../../runtime/envelope";
 import { whenShell } from "../../runtime/shell";
 import { readTripCard, tripCardRequest } from "./rules";
 import { writeTripCard } from "./shell";

@@ -1,7 +1,7 @@
 import { bootScreen } from "../../runtime/screen";
 import { QrCodeScreen } from "./model";
 import { QrCodeView, TITLE } from "./QrCodeView";
-import "../sharing.css";
+import "./qrcode.css";
 
 // Starts without usable credentials too: the card shows what it has and says why the code is missing.
 export const bootQrCodeScreen = () =>

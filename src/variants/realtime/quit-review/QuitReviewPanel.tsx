@@ -1,15 +1,22 @@
 /** The quit review panel: one entry per pending request, and no way to close it but deciding. */
 
-import type { SlotProps } from "../../../groupcentre/engine/contract";
+import type { QuitReviewFeature, SlotProps } from "../../../groupcentre/engine/contract";
 import { safeImage } from "../../../groupcentre/engine/group";
 import avatarIcon from "../../../images/gc-avatar.svg";
-import { QuitReviewModel } from "./model";
+import type { QuitReviewModel } from "./model";
 import { QUIT_TEXT } from "./rules";
 import "./quit-review.css";
 
+// What the model fetches with the panel: reading the requests and deciding them.
+export { decide } from "./decide";
+export { AGREE_QUIT, quitRequests, REFUSE_QUIT } from "./rules";
+
+/** By its members, not its class: the model's module stays with the centre's code, out of this piece. */
+const isReview = (f: QuitReviewFeature): f is QuitReviewModel => "shown" in f && "requests" in f;
+
 export function QuitReviewPanel({ features }: SlotProps) {
   const review = features.quitReview;
-  const open = review instanceof QuitReviewModel && review.shown.value;
+  const open = isReview(review) && review.shown.value;
   // The mask is the dialog's own backdrop: only deciding takes it away.
   return open ? (
     <div class="vr-review-mask">

@@ -6,7 +6,6 @@ export const QUIT_TEXT = {
   title: "退团审核",
   hint: "温馨提示：同意乘客退团后，款项将原路退回到乘客的账户中。",
   entry: "该团友申请退团，需要您同意。",
-  nonePending: "当前暂无审核消息",
   decisionFailed: "审核失败，请重试",
 } as const;
 

@@ -1,0 +1,34 @@
+/**
+ * The runtime modules a page's inline early start needs for its first request, kept whole. The
+ * early start publishes them on the window before it does anything else, and the page build makes
+ * the screen's code take them from there instead of bundling them a second time (vite.config.ts:
+ * `earlyPublication`, `earlyModuleStandIns`): a page downloads them once, and has one copy of each.
+ *
+ * Only modules without state of their own belong here, and none that import a picture or a style
+ * sheet (the inline bundle would make those data addresses). Unit tests import the real modules.
+ */
+import * as bases from "./bases";
+import * as early from "./early";
+import * as envelope from "./envelope";
+import * as launch from "./launch";
+import * as params from "./params";
+import * as transport from "./transport";
+import * as values from "./values";
+
+/** By file name in src/runtime/. */
+export const EARLY_MODULES = { bases, early, envelope, launch, params, transport, values } as const;
+
+/**
+ * The window's property that holds them: every export of these modules in one frozen list, in the
+ * order the build gives them (module by module as above, each module's exports by name), defined
+ * read-only before the page's own early code runs, so no later script can put others in its place.
+ * A list rather than a record: the names would come twice in every page, once here and once where the
+ * screen's code takes them, and the build writes both sides from this one table.
+ */
+export const EARLY_MODULES_GLOBAL = "earlyModules";
+
+declare global {
+  interface Window {
+    readonly earlyModules?: readonly unknown[];
+  }
+}
