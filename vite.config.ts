@@ -191,8 +191,14 @@ function earlyModuleStandIns(): Plugin {
 const PRELOAD_HELPER = "\0vite/preload-helper.js";
 const PLAIN_IMPORT = "\0plain-import:";
 const runtimeSourceDir = resolve(import.meta.dirname, "src/runtime");
+// The settings and sharing screens' lazy parts bring their styles in their code too.
+const plainScreenDirs = ["src/settings", "src/sharing"].map((d) => resolve(import.meta.dirname, d));
 const isPlainImporter = (id: string | undefined) =>
-  !!id && /\.[jt]sx?$/.test(id) && (id.startsWith(pagesDir) || id.startsWith(runtimeSourceDir));
+  !!id &&
+  /\.[jt]sx?$/.test(id) &&
+  (id.startsWith(pagesDir) ||
+    id.startsWith(runtimeSourceDir) ||
+    plainScreenDirs.some((d) => id.startsWith(d)));
 
 /**
  * An entry's import of its screen is a plain `import()`: the page itself names what the bundler's
@@ -221,10 +227,10 @@ function plainImports(): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== "chunk" || chunk.isEntry) continue;
         if (!chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT))) continue;
+        // What the chunk and its own imports bring is on the page before a lazy part is fetched.
+        const loaded = new Set(staticSheets(bundle, chunk.fileName));
         for (const part of chunk.dynamicImports) {
-          const sheets = screenStyleSheets(bundle, part).filter(
-            (f) => !chunk.viteMetadata?.importedCss.has(f),
-          );
+          const sheets = screenStyleSheets(bundle, part).filter((f) => !loaded.has(f));
           if (sheets.length)
             this.error(
               `${chunk.fileName}: its lazy part ${part} brings ${sheets.join(", ")}, which nothing loads`,
@@ -233,6 +239,17 @@ function plainImports(): Plugin {
       }
     },
   };
+}
+
+/** The style sheets of a chunk and of the chunks it imports statically. */
+function staticSheets(bundle: OutputBundle, name: string, seen = new Set<string>()): string[] {
+  const chunk = bundle[name];
+  if (seen.has(name) || chunk?.type !== "chunk") return [];
+  seen.add(name);
+  return [
+    ...(chunk.viteMetadata?.importedCss ?? []),
+    ...chunk.imports.flatMap((n) => staticSheets(bundle, n, seen)),
+  ];
 }
 
 /** A relative `url(…)` of a style sheet at `cssFile`, rewritten for a page at `htmlFile`. */
