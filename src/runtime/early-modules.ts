@@ -6,6 +6,7 @@
  *
  * Only modules without state of their own belong here, and none that import a picture or a style
  * sheet (the inline bundle would make those data addresses). Unit tests import the real modules.
+ * A page shares modules of its own screen the same way, named in its `<!-- early-start … shares: -->`.
  */
 import * as bases from "./bases";
 import * as early from "./early";
