@@ -56,6 +56,25 @@ describe("booting a screen after the first paint", () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it("a page sheet that did not arrive (no rules to read) shows the load-error line instead of booting", async () => {
+    const app = document.createElement("div");
+    app.id = "app";
+    const sheet = document.createElement("link");
+    sheet.rel = "stylesheet";
+    sheet.href = "../assets/screen.css";
+    document.body.append(app, sheet);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const p = pageWindow();
+    const boot = vi.fn();
+    bootAfterFirstPaint(async () => ({}), boot, p.win);
+    p.drawFrame();
+    p.runTasks();
+    await settle();
+    expect(boot).not.toHaveBeenCalled();
+    expect(document.querySelector('#app [role="alert"]')?.textContent).toBe(LOAD_FAILED_TEXT);
+    expect(String(error.mock.calls[0]?.[0])).toContain("screen.css");
+  });
+
   it("code that does not arrive shows the load-error line and a way back, in place of the shell", async () => {
     const app = document.createElement("div");
     app.id = "app";
