@@ -270,8 +270,10 @@ function earlyModuleStandIns(): Plugin {
 const PRELOAD_HELPER = "\0vite/preload-helper.js";
 const PLAIN_IMPORT = "\0plain-import:";
 const runtimeSourceDir = resolve(import.meta.dirname, "src/runtime");
-// The settings and sharing screens' lazy parts bring their styles in their code too.
-const plainScreenDirs = ["src/settings", "src/sharing"].map((d) => resolve(import.meta.dirname, d));
+// The screens' lazy parts bring their styles in their code too.
+const plainScreenDirs = ["src/settings", "src/sharing", "src/groupcentre", "src/variants"].map((d) =>
+  resolve(import.meta.dirname, d),
+);
 const isPlainImporter = (id: string | undefined) =>
   !!id &&
   /\.[jt]sx?$/.test(id) &&
