@@ -20,11 +20,11 @@ import * as values from "./values";
 export const EARLY_MODULES = { bases, early, envelope, launch, params, transport, values } as const;
 
 /**
- * The window's property that holds them: every export of these modules in one frozen list, in the
- * order the build gives them (module by module as above, each module's exports by name), defined
- * read-only before the page's own early code runs, so no later script can put others in its place.
- * A list rather than a record: the names would come twice in every page, once here and once where the
- * screen's code takes them, and the build writes both sides from this one table.
+ * The window's property that holds them: every export of these modules in one frozen list, module
+ * by module as above, defined read-only before the page's own early code runs, so that no later
+ * script can put others in its place. A list rather than a record, because a record's names would
+ * come twice in every page (in the early start and in the screen's code that takes them); the build
+ * writes both sides, in one order, from this one table.
  */
 export const EARLY_MODULES_GLOBAL = "earlyModules";
 
