@@ -56,12 +56,32 @@ describe("booting a screen after the first paint", () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it("a page sheet that did not arrive (no rules to read) shows the load-error line instead of booting", async () => {
+  it.each([
+    [
+      "a sheet of the page's own origin, which stops the boot",
+      "http://127.0.0.1/screens/a.html",
+      "../assets/screen.css",
+      false,
+    ],
+    [
+      "another origin's sheet, which it cannot read to tell",
+      "http://127.0.0.1/screens/a.html",
+      "https://cdn.example/a.css",
+      true,
+    ],
+    [
+      "a page opened from a file, which can read none",
+      "file:///app/screens/a.html",
+      "../assets/screen.css",
+      true,
+    ],
+  ])("a linked sheet with no rules to read: %s", async (_, page, href, boots) => {
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(page);
     const app = document.createElement("div");
     app.id = "app";
     const sheet = document.createElement("link");
     sheet.rel = "stylesheet";
-    sheet.href = "../assets/screen.css";
+    sheet.href = href;
     document.body.append(app, sheet);
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const p = pageWindow();
@@ -70,9 +90,11 @@ describe("booting a screen after the first paint", () => {
     p.drawFrame();
     p.runTasks();
     await settle();
-    expect(boot).not.toHaveBeenCalled();
-    expect(document.querySelector('#app [role="alert"]')?.textContent).toBe(LOAD_FAILED_TEXT);
-    expect(String(error.mock.calls[0]?.[0])).toContain("screen.css");
+    expect(boot).toHaveBeenCalledTimes(boots ? 1 : 0);
+    expect(document.querySelector('#app [role="alert"]')?.textContent ?? null).toBe(
+      boots ? null : LOAD_FAILED_TEXT,
+    );
+    if (!boots) expect(String(error.mock.calls[0]?.[0])).toContain("screen.css");
   });
 
   it("code that does not arrive shows the load-error line and a way back, in place of the shell", async () => {
