@@ -1,5 +1,5 @@
-import { readdirSync } from "node:fs";
-import { dirname, posix, resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, posix, relative, resolve } from "node:path";
 import type { OutputBundle } from "rolldown";
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { DIST_DIR } from "./sim/dist-dir";
@@ -21,8 +21,44 @@ const WEBVIEW_TARGET = "es2022";
  * script at the end of the body. There it runs once the parser has passed the page's shell (the
  * markup in #app), so it can write into the shell without watching the parser, and it still runs
  * before the first frame, because nothing in the page's head holds the parser back.
+ * `<!-- early-start: path shares: path … -->`: the screen's code also takes those modules of its own
+ * from the early start, which carries them whole (see earlyModuleStandIns).
  */
-const EARLY_START = /<!--\s*early-start(?::\s*(\S+))?\s*-->/;
+const EARLY_START = /<!--\s*early-start(?::\s*([^\s>]+))?(?:\s+shares:\s*([^>]*?))?\s*-->/;
+
+interface EarlyStartMark {
+  /** The whole comment. */
+  text: string;
+  /** The page's early module, or null when the early start only publishes the shared modules. */
+  entry: string | null;
+  /** Modules of the screen's own that the page's code takes from the early start. */
+  shares: string[];
+}
+
+function readEarlyStart(html: string, page: string): EarlyStartMark | null {
+  const m = EARLY_START.exec(html);
+  if (!m) return null;
+  const at = (path: string) => resolve(dirname(page), path);
+  return {
+    text: m[0],
+    entry: m[1] ? at(m[1]) : null,
+    shares: (m[2] ?? "").split(/\s+/).filter(Boolean).map(at),
+  };
+}
+
+/** What each screen page shares, read before the build resolves a single import. */
+const pageShares = new Map<string, string[]>(
+  screenPages.map((f) => {
+    const page = resolve(pagesDir, "screens", f);
+    return [page, readEarlyStart(readFileSync(page, "utf8"), page)?.shares ?? []];
+  }),
+);
+const sharedPageModules = new Set([...pageShares.values()].flat());
+/** The key of a shared module of a screen on `window.earlyPageModules`: its path under src/. */
+const pageModuleKey = (file: string) =>
+  relative(resolve(import.meta.dirname, "src"), file).replaceAll("\\", "/");
+/** A module's export names as the bundler reads them, in an order both builds agree on. */
+const exportNames = (info: { exports: string[] }) => [...info.exports].sort();
 
 const runtimeDir = resolve(import.meta.dirname, "src/runtime");
 type EarlyModuleName = keyof typeof EARLY_MODULES;
@@ -56,16 +92,33 @@ function earlyPublication(): string {
 // (if the page names one). Absolute names: the library build resolves its entry against the root.
 const EARLY_PUBLISH = resolve(runtimeDir, "early-modules.ts?publish");
 const earlyEntryId = (page: string) => `${page}?early-start`;
-function earlyEntry(entry: string): Plugin {
-  const id = earlyEntryId(entry);
+function earlyEntry(mark: EarlyStartMark, page: string): Plugin {
+  const id = earlyEntryId(page);
+  const sharesId = `${page}?early-shares`;
   return {
     name: "early-start-entry",
-    resolveId: (source) => (source === id || source === EARLY_PUBLISH ? source : null),
-    load(source) {
+    resolveId: (source) => ([id, sharesId, EARLY_PUBLISH].includes(source) ? source : null),
+    async load(source) {
       if (source === EARLY_PUBLISH) return earlyPublication();
+      if (source === sharesId) {
+        // Each of the screen's shared modules as one frozen list, in the order its stand-in reads.
+        const records = await Promise.all(
+          mark.shares.map(async (file, i) => {
+            const names = exportNames(await this.load({ id: file }));
+            return `  ${JSON.stringify(pageModuleKey(file))}: Object.freeze([${names.map((e) => `m${i}.${e}`).join(", ")}]),`;
+          }),
+        );
+        return [
+          ...mark.shares.map((file, i) => `import * as m${i} from ${JSON.stringify(file)};`),
+          `Object.defineProperty(window, "earlyPageModules", { value: Object.freeze({`,
+          ...records,
+          "}) });",
+        ].join("\n");
+      }
       if (source !== id) return null;
-      const page = entry === EARLY_PUBLISH ? "" : `import ${JSON.stringify(entry)};`;
-      return `import ${JSON.stringify(EARLY_PUBLISH)};\n${page}\n`;
+      return [EARLY_PUBLISH, ...(mark.shares.length ? [sharesId] : []), ...(mark.entry ? [mark.entry] : [])]
+        .map((m) => `import ${JSON.stringify(m)};`)
+        .join("\n");
     },
   };
 }
@@ -75,7 +128,7 @@ function earlyEntry(entry: string): Plugin {
 function inlineEarlyStart(): Plugin {
   let config: ResolvedConfig;
   const bundles = new Map<string, Promise<string>>();
-  const bundle = async (entry: string): Promise<string> => {
+  const bundle = async (mark: EarlyStartMark, page: string): Promise<string> => {
     const out = await build({
       configFile: false,
       root: config.root,
@@ -84,16 +137,16 @@ function inlineEarlyStart(): Plugin {
       envPrefix: config.envPrefix,
       publicDir: false,
       logLevel: "warn",
-      plugins: [earlyEntry(entry)],
+      plugins: [earlyEntry(mark, page)],
       build: {
         write: false,
         target: WEBVIEW_TARGET,
         minify: true,
-        lib: { entry: earlyEntryId(entry), formats: ["iife"], name: "earlyStart" },
+        lib: { entry: earlyEntryId(page), formats: ["iife"], name: "earlyStart" },
       },
     });
     const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : []))[0];
-    if (chunk?.type !== "chunk") throw new Error(`early start: no code built from ${entry}`);
+    if (chunk?.type !== "chunk") throw new Error(`early start: no code built for ${page}`);
     // Inside an inline script, "</script" would end it.
     return chunk.code.replace(/<\/script/gi, "<\\/script");
   };
@@ -105,14 +158,14 @@ function inlineEarlyStart(): Plugin {
     transformIndexHtml: {
       order: "post",
       async handler(html, ctx) {
-        const mark = EARLY_START.exec(html);
+        const mark = readEarlyStart(html, ctx.filename);
         if (!mark) return html;
-        // Without a path, the early start only publishes the shared modules.
-        const entry = mark[1] ? resolve(dirname(ctx.filename), mark[1]) : EARLY_PUBLISH;
-        if (!bundles.has(entry)) bundles.set(entry, bundle(entry));
-        const code = (await bundles.get(entry)) ?? "";
+        // Pages with the same early start (the group centres) share one bundle.
+        const key = JSON.stringify([mark.entry, mark.shares]);
+        if (!bundles.has(key)) bundles.set(key, bundle(mark, mark.entry ?? ctx.filename));
+        const code = (await bundles.get(key)) ?? "";
         pagesWithEarlyStart.add(ctx.filename);
-        const page = html.replace(mark[0], "");
+        const page = html.replace(mark.text, "");
         const end = page.lastIndexOf("</body>");
         if (end < 0) throw new Error(`early start: ${ctx.filename} has no </body>`);
         return `${page.slice(0, end)}<script>${code}</script>\n  ${page.slice(end)}`;
@@ -123,11 +176,19 @@ function inlineEarlyStart(): Plugin {
 
 /** What the page build's code imports instead of any of the shared modules. */
 const STAND_IN = `\0early-modules:${resolve(runtimeDir, "early-modules.ts")}`;
+/** What it imports instead of a shared module of a screen's own, followed by that module's file. */
+const PAGE_STAND_IN = "\0early-page-module:";
+/** The file names that may be a shared module: only an import ending in one needs resolving. */
+const sharedNames = new Set([
+  ...earlyModuleNames,
+  ...[...sharedPageModules].map((f) => posix.basename(f).replace(/\.ts$/, "")),
+]);
 
 /**
  * The page build's side of early-modules.ts: an import of a shared runtime module resolves to a
- * stand-in that hands out the early start's copy, so the screens' chunks do not carry it again. A
- * page whose scripts reach a stand-in without an early start of its own fails the build.
+ * stand-in that hands out the early start's copy, so the screens' chunks do not carry it again; so
+ * does an import of a module a page `shares:`. A page whose scripts may reach a stand-in that its
+ * own early start does not fill fails the build.
  */
 function earlyModuleStandIns(): Plugin {
   let root = "";
@@ -140,14 +201,25 @@ function earlyModuleStandIns(): Plugin {
       root = c.root;
     },
     async resolveId(source, importer, options) {
-      if (source === STAND_IN) return source;
-      // Only a path ending in one of the modules' names needs resolving to find out.
+      if (source === STAND_IN || source.startsWith(PAGE_STAND_IN)) return source;
       const name = /([\w-]+)(?:\.ts)?$/.exec(source)?.[1];
-      if (!importer || !name || !Object.hasOwn(EARLY_MODULES, name)) return null;
+      if (!importer || !name || !sharedNames.has(name)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && earlyModuleFiles.has(resolved.id) ? STAND_IN : null;
+      if (resolved && earlyModuleFiles.has(resolved.id)) return STAND_IN;
+      return resolved && sharedPageModules.has(resolved.id) ? PAGE_STAND_IN + resolved.id : null;
     },
-    load(id) {
+    async load(id) {
+      if (id.startsWith(PAGE_STAND_IN)) {
+        const file = id.slice(PAGE_STAND_IN.length);
+        const names = exportNames(await this.load({ id: file }));
+        const from = `window.earlyPageModules?.[${JSON.stringify(pageModuleKey(file))}]`;
+        const code = [
+          `const shared = ${from};`,
+          `if (!shared) throw new Error(${JSON.stringify(`${pageModuleKey(file)} is missing: the page's inline early start did not run`)});`,
+          `export const [${names.join(", ")}] = shared;`,
+        ].join("\n");
+        return { code, moduleSideEffects: false };
+      }
       if (id !== STAND_IN) return null;
       const from = `window.${EARLY_MODULES_GLOBAL}`;
       const code = [
@@ -162,26 +234,33 @@ function earlyModuleStandIns(): Plugin {
     generateBundle: {
       order: "post",
       handler(_, bundle) {
-        const usesStandIn = (entry: string): boolean => {
+        /** The stand-ins in the chunks a page's scripts may load, now or later. */
+        const standIns = (entries: string[]): Set<string> => {
+          const found = new Set<string>();
           const seen = new Set<string>();
-          const walk = (name: string): boolean => {
+          const walk = (name: string) => {
             const chunk = bundle[name];
-            if (seen.has(name) || chunk?.type !== "chunk") return false;
+            if (seen.has(name) || chunk?.type !== "chunk") return;
             seen.add(name);
-            if (chunk.moduleIds.includes(STAND_IN)) return true;
-            return [...chunk.imports, ...chunk.dynamicImports].some(walk);
+            for (const m of chunk.moduleIds) if (m === STAND_IN || m.startsWith(PAGE_STAND_IN)) found.add(m);
+            [...chunk.imports, ...chunk.dynamicImports].forEach(walk);
           };
-          return walk(entry);
+          entries.forEach(walk);
+          return found;
         };
         for (const file of Object.values(bundle)) {
           if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
-          if (pagesWithEarlyStart.has(resolve(root, file.fileName))) continue;
+          const page = resolve(root, file.fileName);
           const at = posix.dirname(file.fileName);
-          const scripts = [...text(file.source).matchAll(/<script [^>]*?src="([^"]+)"/g)].map((m) => m[1]);
-          if (scripts.some((src) => usesStandIn(posix.join(at, src)))) {
-            this.error(
-              `${file.fileName} runs shared runtime modules but has no <!-- early-start: … --> to publish them`,
-            );
+          const scripts = [...text(file.source).matchAll(/<script [^>]*?src="([^"]+)"/g)];
+          for (const m of standIns(scripts.map((s) => posix.join(at, s[1])))) {
+            const shared =
+              m === STAND_IN
+                ? pagesWithEarlyStart.has(page)
+                : pageShares.get(page)?.includes(m.slice(PAGE_STAND_IN.length));
+            if (shared) continue;
+            const what = m === STAND_IN ? "the runtime's shared modules" : m.slice(PAGE_STAND_IN.length);
+            this.error(`${file.fileName} runs ${what} but its <!-- early-start … --> does not carry them`);
           }
         }
       },
@@ -192,8 +271,16 @@ function earlyModuleStandIns(): Plugin {
 const PRELOAD_HELPER = "\0vite/preload-helper.js";
 const PLAIN_IMPORT = "\0plain-import:";
 const runtimeSourceDir = resolve(import.meta.dirname, "src/runtime");
+// The screens' lazy parts bring their styles in their code too.
+const plainScreenDirs = ["src/settings", "src/sharing", "src/groupcentre", "src/variants"].map((d) =>
+  resolve(import.meta.dirname, d),
+);
 const isPlainImporter = (id: string | undefined) =>
-  !!id && /\.[jt]sx?$/.test(id) && (id.startsWith(pagesDir) || id.startsWith(runtimeSourceDir));
+  !!id &&
+  /\.[jt]sx?$/.test(id) &&
+  (id.startsWith(pagesDir) ||
+    id.startsWith(runtimeSourceDir) ||
+    plainScreenDirs.some((d) => id.startsWith(d)));
 
 /**
  * An entry's import of its screen is a plain `import()`: the page itself names what the bundler's
@@ -204,36 +291,63 @@ const isPlainImporter = (id: string | undefined) =>
  * only on the screens whose lazy parts use it to load their sheets.
  */
 function plainImports(): Plugin {
+  // The modules that import the real helper: a chunk holding one of them keeps its imports' lists.
+  const helperUsers = new Set<string>();
+  const plainLazyImporters = new Set<string>();
   return {
     name: "plain-imports",
     apply: "build",
     enforce: "pre",
     // The helper's import comes from the bundler's own wrapping of every `import()`; these modules'
     // go to a stand-in of their own that only calls the import.
-    resolveId: (source, importer) =>
-      source === PRELOAD_HELPER && isPlainImporter(importer) ? PLAIN_IMPORT + importer : null,
+    resolveId(source, importer) {
+      if (source !== PRELOAD_HELPER || !importer) return null;
+      if (!isPlainImporter(importer)) {
+        helperUsers.add(importer);
+        return null;
+      }
+      if (!importer.startsWith(pagesDir)) plainLazyImporters.add(importer);
+      return PLAIN_IMPORT + importer;
+    },
     load: (id) => (id.startsWith(PLAIN_IMPORT) ? "export const __vitePreload = (load) => load();" : null),
-    // Without its marker the bundler writes no dependency list for the import.
+    // Without its marker the bundler writes no dependency list for the import (which the stand-in
+    // would not read); in a chunk that also holds a user of the real helper, the lists stay.
     renderChunk: (code, chunk) =>
-      chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT))
+      chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT)) &&
+      !chunk.moduleIds.some((id) => helperUsers.has(id))
         ? code.replace(/__VITE_PRELOAD__\w*/g, "void 0")
         : null,
     generateBundle(_, bundle) {
+      const chunkOf = new Map<string, string>();
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || chunk.isEntry) continue;
-        if (!chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT))) continue;
-        for (const part of chunk.dynamicImports) {
-          const sheets = screenStyleSheets(bundle, part).filter(
-            (f) => !chunk.viteMetadata?.importedCss.has(f),
-          );
+        if (chunk.type === "chunk") for (const id of chunk.moduleIds) chunkOf.set(id, chunk.fileName);
+      }
+      for (const importer of plainLazyImporters) {
+        const at = chunkOf.get(importer);
+        if (!at) continue;
+        // What the importer's chunk and its own imports bring is on the page before a lazy part is fetched.
+        const loaded = new Set(staticSheets(bundle, at));
+        for (const target of this.getModuleInfo(importer)?.dynamicallyImportedIds ?? []) {
+          const part = chunkOf.get(target);
+          if (!part) continue;
+          const sheets = staticSheets(bundle, part).filter((f) => !loaded.has(f));
           if (sheets.length)
-            this.error(
-              `${chunk.fileName}: its lazy part ${part} brings ${sheets.join(", ")}, which nothing loads`,
-            );
+            this.error(`${importer}: its lazy part ${part} brings ${sheets.join(", ")}, which nothing loads`);
         }
       }
     },
   };
+}
+
+/** The style sheets of a chunk and of the chunks it imports statically. */
+function staticSheets(bundle: OutputBundle, name: string, seen = new Set<string>()): string[] {
+  const chunk = bundle[name];
+  if (seen.has(name) || chunk?.type !== "chunk") return [];
+  seen.add(name);
+  return [
+    ...(chunk.viteMetadata?.importedCss ?? []),
+    ...chunk.imports.flatMap((n) => staticSheets(bundle, n, seen)),
+  ];
 }
 
 /** A relative `url(…)` of a style sheet at `cssFile`, rewritten for a page at `htmlFile`. */

@@ -44,16 +44,28 @@ function pageCode(page: string): { inline: string; files: string[] } {
   };
 }
 
+/** Modules of a screen's own that its page shares (`shares:` in the page's early-start mark). */
+const SCREEN_MARKS = [
+  ["vl-grouprules.html", "settings/grouprules/rules.ts", "行驶里程区间在("],
+  ["vl-groupmemberlist.html", "settings/groupmemberlist/rules.ts", "（团长/司机）"],
+  ["vl-sharetrip2.html", "sharing/card/rules.ts", "/driver/v1.1/index/getgroupinfo"],
+];
+
+/** How often `mark` is in the page's inline scripts, and in how many of its script files. */
+function copies(page: string, mark: string): { inline: number; files: number } {
+  const { inline, files } = pageCode(page);
+  return { inline: inline.split(mark).length - 1, files: files.filter((code) => code.includes(mark)).length };
+}
+
 describe("the early start's modules in the built pages", () => {
-  it.each(PAGES)("%s holds each of them once, in its inline early start", (page) => {
-    const { inline, files } = pageCode(page);
+  it.each(PAGES)("%s holds each of the runtime's once, in its inline early start", (page) => {
     for (const [module, mark] of MARKS) {
-      expect({ module, inline: inline.split(mark).length - 1 }).toEqual({ module, inline: 1 });
-      expect({ module, files: files.filter((code) => code.includes(mark)).length }).toEqual({
-        module,
-        files: 0,
-      });
+      expect({ module, ...copies(page, mark) }).toEqual({ module, inline: 1, files: 0 });
     }
+  });
+
+  it.each(SCREEN_MARKS)("%s holds its %s once, in its inline early start", (page, _, mark) => {
+    expect(copies(page, mark)).toEqual({ inline: 1, files: 0 });
   });
 });
 
@@ -72,15 +84,27 @@ describe("in Chromium", () => {
     await server?.close();
   });
 
-  it("the page's copy is read-only: a later script can neither replace nor change it", async () => {
+  it("the page's copies are read-only: a later script can neither replace nor change them", async () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    await page.goto(server.url + address);
-    await expect.poll(() => page.getByRole("heading").textContent()).toBe("团公告");
-    const seen = await page.evaluate(() => {
-      const d = Object.getOwnPropertyDescriptor(window, "earlyModules");
-      return { writable: d?.writable, configurable: d?.configurable, frozen: Object.isFrozen(d?.value) };
-    });
-    expect(seen).toEqual({ writable: false, configurable: false, frozen: true });
+    await page.goto(`${server.url}/screens/vl-grouprules.html?groupid=42&token=${token}&fromto=web`);
+    await expect.poll(() => page.title()).toBe("司机计价规则");
+    const seen = await page.evaluate(() =>
+      ["earlyModules", "earlyPageModules"].map((name) => {
+        const d = Object.getOwnPropertyDescriptor(window, name);
+        const lists = name === "earlyModules" ? [d?.value] : Object.values(d?.value ?? { none: null });
+        return {
+          name,
+          writable: d?.writable,
+          configurable: d?.configurable,
+          frozen: lists.every(Object.isFrozen),
+        };
+      }),
+    );
+    const readOnly = { writable: false, configurable: false, frozen: true };
+    expect(seen).toEqual([
+      { name: "earlyModules", ...readOnly },
+      { name: "earlyPageModules", ...readOnly },
+    ]);
     await page.close();
   });
 

@@ -38,7 +38,7 @@ async function failing(page: Page, name: string): Promise<{ heal(): void; failed
 }
 
 describe("pieces fetched when first needed", () => {
-  it("a start without proposals fetches no later piece; the first tap on 表情 fetches the panels with their style sheet", async () => {
+  it("a start without proposals fetches no later piece; the first tap on 表情 fetches the panels, which bring their styles in their code", async () => {
     const fetched = assetsFetched(suite.page);
     const frame = await openScreen(suite.page, {
       groupid: DEMO.exclusive,
@@ -51,7 +51,10 @@ describe("pieces fetched when first needed", () => {
     ).toEqual([]);
     await frame.getByRole("button", { name: "表情" }).click();
     await frame.getByRole("tab", { name: "常用语" }).waitFor();
-    expect(fetched).toEqual(expect.arrayContaining(["ComposerPanels.js", "ComposerPanels.css"]));
+    expect(fetched).toContain("ComposerPanels.js");
+    // no sheet file for it, and so no loader of sheet files at any time
+    expect(fetched.filter((f) => f.endsWith(".css") && !/^(wiring|runtime)\./.test(f))).toEqual([]);
+    expect(fetched.filter((f) => f.startsWith("preload-helper."))).toEqual([]);
     // drawn with its own styles: the tabs sit side by side
     const [a, b] = await Promise.all(
       ["常用语", "GIF"].map((n) => frame.getByRole("tab", { name: n }).boundingBox()),

@@ -157,10 +157,14 @@ describe("group information", () => {
     await info.getByText(/\d+人$/).waitFor();
     await suite.page.waitForTimeout(300);
     expect(fetched.filter((f) => /^(Popups|dialogs)\./.test(f))).toEqual([]);
+    const atStart = fetched.length;
     await info.getByRole("button", { name: "解散团" }).click();
     const confirm = info.getByRole("dialog", { name: "温馨提示" });
     await confirm.getByText("您确定要解散当前的拼团吗？").waitFor();
-    expect(fetched).toEqual(expect.arrayContaining(["Popups.js", "Popups.css"]));
+    // their styles come in their code
+    const later = fetched.slice(atStart);
+    expect(later).toContain("Popups.js");
+    expect(later.filter((f) => f.endsWith(".css"))).toEqual([]);
     // drawn with its styles: a panel narrower than the phone, in its middle
     const [box, phone] = await Promise.all([confirm.boundingBox(), info.locator("body").boundingBox()]);
     expect(box && phone && box.width < phone.width).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEMO, openScreen, topScreen, waitForNative } from "./harness/sim";
+import { assetsFetched, failingChunk } from "./harness/assets";
+import { DEMO, nativeCalls, openScreen, topScreen, waitForNative } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
 const suite = simAppPerTest();
@@ -94,5 +95,23 @@ describe("group pictures", () => {
     await pictures.getByRole("radio", { name: "高速" }).check();
     await pictures.getByRole("radio", { name: "山水" }).check();
     expect(await marked()).toEqual(["山水"]);
+  });
+
+  it("the save's code comes with the first 确定; when it fails to arrive that says so, and the next 确定 saves", async () => {
+    const fetched = assetsFetched(suite.page);
+    const net = await failingChunk(suite.page, "save");
+    const pictures = await openScreen(suite.page, {
+      groupid: DEMO.dispatchVote,
+      screen: "vl-grouppicture.html",
+    });
+    await pictures.getByRole("radio", { name: "城市" }).check();
+    expect(fetched.filter((f) => f.startsWith("save."))).toEqual([]);
+    await pictures.getByRole("button", { name: "确定" }).click();
+    await pictures.getByRole("status").getByText("途悠悠：加载失败，请重试").waitFor();
+    expect(net.failed()).toBeGreaterThan(0);
+    expect(await nativeCalls(suite.page, "closePage")).toHaveLength(0);
+    net.heal();
+    await pictures.getByRole("button", { name: "确定" }).click();
+    await waitForNative(suite.page, { kind: "call", name: "closePage" });
   });
 });

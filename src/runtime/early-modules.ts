@@ -6,6 +6,7 @@
  *
  * Only modules without state of their own belong here, and none that import a picture or a style
  * sheet (the inline bundle would make those data addresses). Unit tests import the real modules.
+ * A page shares modules of its own screen the same way, named in its `<!-- early-start … shares: -->`.
  */
 import * as bases from "./bases";
 import * as early from "./early";
@@ -19,11 +20,11 @@ import * as values from "./values";
 export const EARLY_MODULES = { bases, early, envelope, launch, params, transport, values } as const;
 
 /**
- * The window's property that holds them: every export of these modules in one frozen list, in the
- * order the build gives them (module by module as above, each module's exports by name), defined
- * read-only before the page's own early code runs, so no later script can put others in its place.
- * A list rather than a record: the names would come twice in every page, once here and once where the
- * screen's code takes them, and the build writes both sides from this one table.
+ * The window's property that holds them: every export of these modules in one frozen list, module
+ * by module as above, defined read-only before the page's own early code runs, so that no later
+ * script can put others in its place. A list rather than a record, because a record's names would
+ * come twice in every page (in the early start and in the screen's code that takes them); the build
+ * writes both sides, in one order, from this one table.
  */
 export const EARLY_MODULES_GLOBAL = "earlyModules";
 

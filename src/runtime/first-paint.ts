@@ -28,16 +28,20 @@ function showLoadFailure(win: Window): void {
 
 /**
  * A style sheet the page links that did not arrive. The parser's sheets hold back the page's module
- * scripts until each has loaded or failed; a failed one is left with no rules to read (our sheets,
- * from the page's own origin, all have some).
+ * scripts until each has loaded or failed; a failed one is left with no rules to read. Only a sheet
+ * of the page's own origin can be read to tell (ours all have rules); a page without an origin of
+ * its own (opened from a file) cannot read any, and its sheets are taken as they are.
  */
 function missingStyleSheet(doc: Document): string | null {
+  const origin = doc.location.origin;
+  if (origin === "null") return null;
   for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+    if (new URL(link.href).origin !== origin) continue;
     let rules = 0;
     try {
       rules = link.sheet?.cssRules.length ?? 0;
     } catch {
-      // Unreadable: the browser's stand-in for a sheet that failed.
+      // Unreadable although ours: the browser's stand-in for a sheet that failed.
     }
     if (rules === 0) return link.href;
   }

@@ -1,10 +1,12 @@
 /** The dismiss dialog. */
 import type { SlotProps } from "../engine/contract";
 import { modelOf } from "../engine/lazy";
+import { adoptStyles } from "../view/styles";
+import dismissStyles from "./dismiss.css?inline";
 import { DepartureModel } from "./model";
-import "./dismiss.css";
 
 export function DismissDialog({ features }: SlotProps) {
+  adoptStyles(dismissStyles);
   const model = modelOf(features.departure);
   if (!(model instanceof DepartureModel) || !model.dismissShown.value) return null;
   return (

@@ -1,10 +1,12 @@
 /** The first-entry guide over the title bar's share control. */
 import pointerImg from "../../images/gd-pointer.svg";
+import { adoptStyles } from "../view/styles";
 import type { GuideModel } from "./guide";
-import "./guide.css";
+import guideStyles from "./guide.css?inline";
 
 /** `dismiss`: the tap on the guide, through the screen's controls. */
 export function FirstEntryGuide({ guide, dismiss }: { guide: GuideModel; dismiss(): void }) {
+  adoptStyles(guideStyles);
   if (!guide.shown.value) return null;
   return (
     <div class="gd-backdrop" role="dialog" aria-modal="true" aria-label="分享引导" onClick={dismiss}>

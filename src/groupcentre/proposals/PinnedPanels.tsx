@@ -7,9 +7,10 @@ import clockIcon from "../../images/pn-clock.svg";
 import type { SlotProps } from "../engine/contract";
 import { safeImage } from "../engine/group";
 import { modelOf } from "../engine/lazy";
+import { adoptStyles } from "../view/styles";
 import { AGREE, DISAGREE, ProposalsModel } from "./model";
 import { DISPATCH_LINE, TIME_CHANGE_LEAD } from "./newtime";
-import "./pinned.css";
+import pinnedStyles from "./pinned.css?inline";
 
 export const HINT_TEXT = "提示：倒计时结束还未全员同意将自动取消申请。";
 
@@ -139,6 +140,7 @@ function RecommendationPanel({ model }: { model: ProposalsModel }) {
 }
 
 export function PinnedPanels({ features }: SlotProps) {
+  adoptStyles(pinnedStyles);
   const model = modelOf(features.proposals);
   if (!(model instanceof ProposalsModel)) return null;
   return (

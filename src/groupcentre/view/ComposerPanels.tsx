@@ -3,7 +3,8 @@ import gifIcon from "../../images/gc-gif.svg";
 import type { Composer } from "../engine/composer";
 import type { GroupCentre } from "../engine/engine";
 import { safeImage } from "../engine/group";
-import "./composer-panels.css";
+import composerPanelStyles from "./composer-panels.css?inline";
+import { adoptStyles } from "./styles";
 
 function Phrases({ screen, c }: { screen: GroupCentre; c: Composer }) {
   const mode = c.mode.value;
@@ -76,6 +77,7 @@ function Expand({ screen }: { screen: GroupCentre }) {
 
 /** The open panel, if any. */
 export function ComposerPanels({ screen }: { screen: GroupCentre }) {
+  adoptStyles(composerPanelStyles);
   const c = screen.composer;
   const panel = c.panel.value;
   if (panel === "phrases") return <Phrases screen={screen} c={c} />;

@@ -18,8 +18,9 @@ import type { JSX } from "../../runtime/view";
 import type { ChatEntry } from "../engine/chat";
 import { decoded, type RuleSection, systemLine, type VoteContent } from "../engine/content";
 import { safeImage } from "../engine/group";
+import rareRowStyles from "./rare-rows.css?inline";
 import { RobotRow, type RowEnv } from "./rows";
-import "./rare-rows.css";
+import { adoptStyles } from "./styles";
 
 const img = (url: string | null | undefined, fallback: string) => safeImage(url) ?? fallback;
 
@@ -148,6 +149,7 @@ function Rules({ sections, env }: { sections: RuleSection[]; env: RowEnv }) {
  * cannot be decoded, nothing when its content does not fit its type.
  */
 export function RareRow({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | null {
+  adoptStyles(rareRowStyles);
   const d = decoded(e);
   if (d?.kind === "undecodable") return <div class="gc-system">{d.shown}</div>;
   switch (e.msgtype) {

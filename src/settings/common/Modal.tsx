@@ -1,8 +1,12 @@
 import type { ComponentChildren } from "../../runtime/view";
-// In the look of the runtime's dialogs, whose style sheet otherwise comes with the first of them;
-// a screen fetches its modals when it first opens one, so these sheets come with them.
-import "../../runtime/ui/dialogs.css";
-import "./modal.css";
+// In the look of the runtime's dialogs, whose styles otherwise come with the first of them; a
+// screen fetches its modals when it first opens one, and these styles with them.
+import dialogStyles from "../../runtime/ui/dialogs.css?inline";
+import modalStyles from "./modal.css?inline";
+import { adoptStyles } from "./styles";
+
+adoptStyles(dialogStyles);
+adoptStyles(modalStyles);
 
 /**
  * A screen's own modal panel in the look of the runtime's dialogs, for panels that must stay open

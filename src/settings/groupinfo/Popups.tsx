@@ -1,10 +1,13 @@
 /**
- * Group information's edit popup and leave confirmation, their model and their styles: fetched
- * when the first of them opens.
+ * Group information's edit popup and leave confirmation, their model and their styles (in the
+ * code): fetched when the first of them opens.
  */
 import { Modal, ModalButtons } from "../common/Modal";
+import { adoptStyles } from "../common/styles";
 import { type InfoPopups, NAME_MAX } from "./editor";
-import "./popups.css";
+import popupStyles from "./popups.css?inline";
+
+adoptStyles(popupStyles);
 
 export { InfoPopups } from "./editor";
 

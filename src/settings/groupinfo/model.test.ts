@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawReply } from "../../runtime/ports";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";

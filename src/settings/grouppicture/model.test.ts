@@ -3,6 +3,7 @@ import type { RawReply } from "../../runtime/ports";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { GROUPINFO_KEY, PictureScreen } from "./model";
 import { currentPicture, tiles } from "./rules";
+import * as saving from "./save";
 
 const token = JSON.stringify({ tyytoken: "tk-secret-4" });
 const pictures = [1, 2, 3].map((n) => ({ id: n, imgurl: `https://img.test/g${n}.png`, imgname: `图${n}` }));
@@ -124,5 +125,36 @@ describe("choosing and saving", () => {
     t.s.back();
     expect(t.bridge.ops()).toEqual([{ operation: "closePage", argument: "" }]);
     expect(t.transport.sent).toEqual([]);
+  });
+});
+
+describe("the save's code, fetched on the first 确定 with a chosen picture", () => {
+  it("a fetch that fails says so and sends nothing; the next 确定 fetches again and saves", async () => {
+    const t = testRuntime(launchQuery({ groupid: "88", userid: "u7", token }), {
+      page: "vl-grouppicture.html",
+    });
+    const load = vi
+      .fn<() => Promise<typeof saving>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(saving);
+    const s = new PictureScreen(t.rt, load);
+    t.transport.once("groupimglist", ok(pictures));
+    s.start();
+    await flush();
+    await s.save();
+    expect(load).not.toHaveBeenCalled();
+    s.choose(1);
+    await s.save();
+    expect(t.rt.ui.toast.current.value?.text).toBe("途悠悠：加载失败，请重试");
+    expect(t.transport.named("editnamenoticeimg")).toHaveLength(0);
+    t.transport
+      .once("editnamenoticeimg", refused("请稍后再试"))
+      .once("editnamenoticeimg", ok("团图片修改成功"));
+    await s.save();
+    await s.save();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(t.transport.named("editnamenoticeimg")).toHaveLength(2);
+    expect(t.transport.last("editnamenoticeimg")?.fields.groupimgurl).toBe("https://img.test/g2.png");
+    expect(t.bridge.ops("closePage")).not.toHaveLength(0);
   });
 });

@@ -1,14 +1,20 @@
-/** The group pictures: the current picture, the default pictures as radios, and saving the chosen one. */
+/**
+ * The group pictures: the current picture, the default pictures as radios, and saving the chosen
+ * one (its code comes with the first tap of 确定).
+ */
 
+import type { Load } from "../../groupcentre/engine/lazy";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
-import { dispatchUrl, TOAST_MS } from "../common/send";
-import { plainData } from "../common/values";
+import { fetchedOnUse, type OnUse } from "../common/on-use";
+import { TOAST_MS } from "../common/send";
 import { currentPicture, pictureListRequest, type Tile, tiles } from "./rules";
 
 export const GROUPINFO_KEY = "groupinfo";
+
+export type SaveModule = typeof import("./save");
 
 export class PictureScreen implements Screen {
   readonly current: string | null;
@@ -18,8 +24,14 @@ export class PictureScreen implements Screen {
   /** Index of the chosen tile; at most one. */
   readonly chosen = computed(() => this.chosenSig.value);
 
-  constructor(readonly rt: Runtime) {
+  private readonly saving: OnUse<SaveModule>;
+
+  constructor(
+    readonly rt: Runtime,
+    saving: Load<SaveModule> = () => import("./save"),
+  ) {
     this.current = currentPicture(rt.storage.persistent.get(GROUPINFO_KEY));
+    this.saving = fetchedOnUse(rt, saving, "saving the picture");
   }
 
   start(): void {
@@ -49,15 +61,6 @@ export class PictureScreen implements Screen {
       this.rt.ui.toast.show("请选择图片", TOAST_MS);
       return;
     }
-    const p = this.rt.params;
-    const reply = await requestReply(
-      this.rt,
-      dispatchUrl(this.rt, "v1.0/index/editnamenoticeimg"),
-      { groupid: p.groupid ?? "", userid: p.userid ?? "", groupimgurl: tile.imgurl, token: p.token ?? "" },
-      { overlay: true },
-    );
-    if (reply.kind !== "ok") return;
-    this.rt.ui.toast.show(plainData(reply), TOAST_MS);
-    this.rt.native.call("closePage", "");
+    await this.saving((m) => m.savePicture(this.rt, tile.imgurl));
   }
 }

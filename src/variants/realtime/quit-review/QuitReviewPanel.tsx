@@ -2,10 +2,11 @@
 
 import type { QuitReviewFeature, SlotProps } from "../../../groupcentre/engine/contract";
 import { safeImage } from "../../../groupcentre/engine/group";
+import { adoptStyles } from "../../../groupcentre/view/styles";
 import avatarIcon from "../../../images/gc-avatar.svg";
 import type { QuitReviewModel } from "./model";
+import quitReviewStyles from "./quit-review.css?inline";
 import { QUIT_TEXT } from "./rules";
-import "./quit-review.css";
 
 // What the model fetches with the panel: reading the requests and deciding them.
 export { decide } from "./decide";
@@ -15,6 +16,7 @@ export { AGREE_QUIT, quitRequests, REFUSE_QUIT } from "./rules";
 const isReview = (f: QuitReviewFeature): f is QuitReviewModel => "shown" in f && "requests" in f;
 
 export function QuitReviewPanel({ features }: SlotProps) {
+  adoptStyles(quitReviewStyles);
   const review = features.quitReview;
   const open = isReview(review) && review.shown.value;
   // The mask is the dialog's own backdrop: only deciding takes it away.

@@ -1,0 +1,31 @@
+/**
+ * Code that only a tap needs (a save, a publish), fetched on its first use instead of with the
+ * screen. A failed fetch is said in the toast, and the next tap fetches again.
+ */
+import type { Load } from "../../groupcentre/engine/lazy";
+import type { Runtime } from "../../runtime/runtime";
+import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
+import { TOAST_MS } from "./send";
+
+/** Runs `use` with the module: at once when it is in (or was handed over), else once it arrives. */
+export type OnUse<M> = (use: (module: M) => Promise<void>) => Promise<void>;
+
+export function fetchedOnUse<M>(rt: Runtime, load: Load<M>, what: string): OnUse<M> {
+  let got: M | null = typeof load === "function" ? null : load;
+  let pending: Promise<M | null> | null = null;
+  const fetch = load as () => Promise<M>;
+  return async (use) => {
+    if (got) return use(got);
+    pending ??= fetch().then(
+      (m) => (got = m),
+      (e: unknown) => {
+        pending = null;
+        rt.log(`${what} did not load: ${String(e)}`);
+        rt.ui.toast.show(DIALOGS_FAILED_TEXT, TOAST_MS);
+        return null;
+      },
+    );
+    const m = await pending;
+    if (m) await use(m);
+  };
+}
