@@ -7,6 +7,7 @@ import { withPolicy } from "./src/runtime/csp";
 import { EARLY_MODULES, EARLY_MODULES_GLOBAL } from "./src/runtime/early-modules";
 import { loadSettings, type Settings } from "./src/runtime/settings";
 import { shellMarkup, shellNames, shellStyles } from "./src/runtime/shell-styles";
+import { viewAlias, viewJsx } from "./src/runtime/view/build";
 
 const pagesDir = resolve(import.meta.dirname, "src/pages");
 const screenPages = readdirSync(resolve(pagesDir, "screens")).filter((f) => f.endsWith(".html"));
@@ -499,7 +500,7 @@ function securityPolicy(): Plugin {
   };
 }
 
-const RUNTIME_MODULE = /[\\/](src[\\/]runtime|src[\\/]images|node_modules[\\/](preact|@preact))[\\/]/;
+const RUNTIME_MODULE = /[\\/]src[\\/](runtime|images)[\\/]/;
 const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$/;
 
 // One HTML entry per screen; assets are addressed relatively so the package works under any base path.
@@ -508,7 +509,8 @@ export default defineConfig({
   base: "./",
   envPrefix: "GROUP_",
   plugins: [earlyModuleStandIns(), plainImports(), inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  oxc: viewJsx,
+  resolve: { alias: viewAlias },
   build: {
     outDir: DIST_DIR,
     emptyOutDir: true,

@@ -1,7 +1,17 @@
+import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
 
+// As in vite.config.ts (src/runtime/view/build.ts): a config imports no module of its own here.
+const view = (file: string) => resolve(import.meta.dirname, "src/runtime/view", file);
+
 export default defineConfig({
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  oxc: { jsx: { runtime: "automatic", importSource: "@view" } },
+  resolve: {
+    alias: {
+      "@view/jsx-runtime": view("jsx-runtime.ts"),
+      "@view/jsx-dev-runtime": view("jsx-dev-runtime.ts"),
+    },
+  },
   test: {
     // Each browser file runs its own Chromium and simulator; more of them at once than half the
     // machine's cores starves the screens' timers and frames, which their tests watch.

@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIST_DIR } from "../sim/dist-dir";
+import { viewAlias, viewJsx } from "../src/runtime/view/build";
 import { launchChromium, PHONE_VIEWPORT } from "./harness/chromium";
 import { serveStatic } from "./harness/static";
 
@@ -22,7 +23,8 @@ async function bundleSiteLibrary(): Promise<{ js: string; css: string }> {
     root,
     logLevel: "warn",
     publicDir: false,
-    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    oxc: viewJsx,
+    resolve: { alias: viewAlias },
     build: {
       write: false,
       minify: false,

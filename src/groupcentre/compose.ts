@@ -1,7 +1,8 @@
 /** A group centre screen from its three parts: the profile, the features and the view's slots. */
-import { h } from "preact";
+
 import type { Runtime } from "../runtime/runtime";
 import { bootScreen } from "../runtime/screen";
+import { h } from "../runtime/view";
 import type { FeatureFactory, ViewSlots } from "./engine/contract";
 import { GroupCentre } from "./engine/engine";
 import type { PartLoads } from "./engine/parts";

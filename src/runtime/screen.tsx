@@ -3,8 +3,7 @@
  * history hook, start the screen and mount the view over its state. A screen is a state machine
  * created from a Runtime, so behaviour tests build it over fakes and never need this file.
  */
-import type { ComponentType } from "preact";
-import { render } from "preact";
+
 import { BridgeNative, windowBridgeHost } from "./bridge";
 import { handOverSitePorts } from "./common4/handover";
 import { runLoadTimeSteps } from "./common4/load-steps";
@@ -18,6 +17,8 @@ import { loadSettings } from "./settings";
 import { browserStorage } from "./storage";
 import { drawLayers } from "./ui/draw";
 import { adoptPageUi } from "./ui/model";
+import type { ComponentType } from "./view";
+import { render } from "./view";
 import "./ui/base.css";
 
 export interface Screen {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { Component, render } from "preact";
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { batch, computed, type Signal, signal } from "./signals";
+import { Component, render } from "./view";
 
-/** Preact draws queued renders on a later task. */
+/** The view draws queued renders on a microtask; a later task is after it. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let root: HTMLElement;

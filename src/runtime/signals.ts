@@ -1,115 +1,315 @@
 /**
- * The screens' state cells, and what ties them to the view: a function component that read a
- * signal while it rendered draws again when that signal changes; one that read none is left
- * alone. The tie is dropped when the component unmounts, and renewed by every render, so only
- * what the last render read counts.
+ * The screens' state cells: signals, values computed from them, and effects that follow them.
+ *
+ * A change marks what depends on it as possibly out of date and queues the effects it reaches; an
+ * effect then runs only if a value it read really changed, and a computed value is worked out
+ * again only when read after a change of what it read (never in between: no half-changed state is
+ * seen). A computed value nobody follows holds on to nothing. Cells count their reads, so that the
+ * view can tell a render that read signals from one that read none.
  *
  * Signals go into views as `.value`: a signal itself is not accepted as a child or a property.
  */
 
-import { Computed, effect, type ReadonlySignal, Signal, type SignalOptions } from "@preact/signals-core";
-import { type Component, type ComponentChild, Fragment, type FunctionComponent, options } from "preact";
-
-export { batch, effect, type ReadonlySignal, Signal, untracked } from "@preact/signals-core";
-
-interface Tracked extends Component {
-  /** Ends the watch of the last render's reads. */
-  stopWatch?: () => void;
-  /** The last render read a signal: it is drawn again by them, not by its parent's equal props. */
-  readSignals?: boolean;
+export interface ReadonlySignal<T> {
+  readonly value: T;
+  /** The value, without becoming a dependency of the computation or effect reading it. */
+  peek(): T;
 }
 
+/** Something that reads cells and must hear of their changes. */
+interface Follower {
+  /** Each cell read, with the version it had then. */
+  deps: Map<Cell, number>;
+  /** Whether the cells it reads should tell it of their changes. */
+  following(): boolean;
+  /** A cell it read may have changed. */
+  stale(): void;
+}
+
+/** Raised by any change; a computed value nobody follows is current while this has not moved. */
+let clock = 0;
 /** Signal reads so far; a render that leaves it as it was read none. */
 let reads = 0;
+/** The computation or effect whose reads are being recorded. */
+let reader: Follower | null = null;
+let batchDepth = 0;
+let queued: Effect[] = [];
 
-// The core's own `value` cannot be wrapped, so the cells the screens make count their reads.
-class CountedSignal<T> extends Signal<T> {
-  override get value(): T {
+/** An effect that keeps changing what it reads would never end. */
+const MAX_ROUNDS = 100;
+
+export const signalReads = (): number => reads;
+
+abstract class Cell {
+  version = 0;
+  readonly followers = new Set<Follower>();
+
+  protected read(): void {
     reads++;
-    return super.value;
+    const f = reader;
+    if (f && !f.deps.has(this)) {
+      f.deps.set(this, this.version);
+      if (f.following()) this.follow(f);
+    }
   }
-  override set value(v: T) {
-    super.value = v;
+
+  follow(f: Follower): void {
+    this.followers.add(f);
+  }
+
+  unfollow(f: Follower): void {
+    this.followers.delete(f);
+  }
+
+  /** Brings the cell up to date (a computed value works itself out again if it must). */
+  refresh(): void {}
+}
+
+/** True when a cell `f` read has moved on since. */
+function changedSince(f: Follower): boolean {
+  for (const [cell, version] of f.deps) {
+    cell.refresh();
+    if (cell.version !== version) return true;
+  }
+  return false;
+}
+
+function track<T>(f: Follower, run: () => T): T {
+  const before = f.deps;
+  f.deps = new Map();
+  const outer = reader;
+  reader = f;
+  try {
+    return run();
+  } finally {
+    reader = outer;
+    for (const cell of before.keys()) if (!f.deps.has(cell)) cell.unfollow(f);
   }
 }
 
-class CountedComputed<T> extends Computed<T> {
-  override get value(): T {
-    reads++;
-    return super.value;
+export class Signal<T> extends Cell implements ReadonlySignal<T> {
+  constructor(private held: T) {
+    super();
   }
-}
 
-export function signal<T>(value: T, options?: SignalOptions<T>): Signal<T>;
-export function signal<T = undefined>(): Signal<T | undefined>;
-export function signal<T>(value?: T, options?: SignalOptions<T>): Signal<T | undefined> {
-  return new CountedSignal<T | undefined>(value, options as SignalOptions<T | undefined>);
-}
+  get value(): T {
+    this.read();
+    return this.held;
+  }
 
-export function computed<T>(fn: () => T, options?: SignalOptions<T>): ReadonlySignal<T> {
-  return new CountedComputed(fn, options);
-}
-
-function sameProps(a: object, b: object): boolean {
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  for (const k in y) if (x[k] !== y[k]) return false;
-  for (const k in x) if (!(k in y)) return false;
-  return true;
-}
-
-/**
- * A component whose last render read signals and whose parent passes equal props is left as it
- * is: its signals draw it when they change. One that read none may show plain state, so it is drawn.
- */
-function shouldUpdate(this: Tracked, next: object): boolean {
-  return !this.readSignals || !sameProps(this.props, next);
-}
-
-// Props are whatever the component declares: the stand-in passes them on untouched.
-// biome-ignore lint/suspicious/noExplicitAny: see above
-type AnyComponent = FunctionComponent<any>;
-
-/** One stand-in per component, made once, so that the diff sees the same type on every render. */
-const standIns = new WeakMap<AnyComponent, AnyComponent>();
-
-function watched(render: AnyComponent): AnyComponent {
-  const known = standIns.get(render);
-  if (known) return known;
-  const standIn: AnyComponent = function (this: Tracked, props, context) {
-    this.stopWatch?.();
-    this.componentWillUnmount ??= () => this.stopWatch?.();
-    this.shouldComponentUpdate ??= shouldUpdate;
-    let out: ComponentChild = null;
-    let drawn = false;
-    // The effect's first run is the render, and records what it read; a later run means one of
-    // those changed: it reads nothing (so it fires once) and asks for a render, which watches anew.
-    this.stopWatch = effect(() => {
-      if (drawn) {
-        this.forceUpdate();
-        return;
-      }
-      drawn = true;
-      const before = reads;
-      out = render.call(this, props, context);
-      this.readSignals = reads !== before;
+  set value(v: T) {
+    if (v === this.held) return;
+    if (reader instanceof Computed) throw new Error("a computed value cannot change a signal");
+    this.held = v;
+    this.version++;
+    clock++;
+    batch(() => {
+      for (const f of this.followers) f.stale();
     });
-    return out;
-  };
-  standIn.displayName = render.displayName || render.name;
-  standIns.set(render, standIn);
-  // A copied element already carries the stand-in.
-  standIns.set(standIn, standIn);
-  return standIn;
+  }
+
+  peek(): T {
+    return this.held;
+  }
 }
 
-const isClass = (type: object) =>
-  typeof (type as { prototype?: { render?: unknown } }).prototype?.render === "function";
+class Computed<T> extends Cell implements ReadonlySignal<T>, Follower {
+  deps = new Map<Cell, number>();
+  private held: T | undefined;
+  private error: unknown = null;
+  private failed = false;
+  private known = false;
+  private outOfDate = true;
+  private seenAt = -1;
+  private working = false;
 
-const nextVnodeHook = options.vnode;
-options.vnode = (vnode) => {
-  const type = vnode.type;
-  if (typeof type === "function" && type !== Fragment && !isClass(type))
-    vnode.type = watched(type as AnyComponent);
-  nextVnodeHook?.(vnode);
-};
+  constructor(private readonly fn: () => T) {
+    super();
+  }
+
+  following(): boolean {
+    return this.followers.size > 0;
+  }
+
+  stale(): void {
+    if (this.outOfDate) return;
+    this.outOfDate = true;
+    for (const f of this.followers) f.stale();
+  }
+
+  override follow(f: Follower): void {
+    // Followed from now on: it follows what it read, so that their changes reach it.
+    if (this.followers.size === 0) {
+      this.refresh();
+      for (const cell of this.deps.keys()) cell.follow(this);
+    }
+    super.follow(f);
+  }
+
+  override unfollow(f: Follower): void {
+    super.unfollow(f);
+    if (this.followers.size === 0 && this.deps.size) {
+      for (const cell of this.deps.keys()) cell.unfollow(this);
+      this.seenAt = -1;
+    }
+  }
+
+  override refresh(): void {
+    if (this.working) throw new Error("a computed value depends on itself");
+    // Followed, it hears of every change; alone, it trusts only a clock that has not moved.
+    if (!this.outOfDate && (this.following() || this.seenAt === clock)) return;
+    this.outOfDate = false;
+    this.seenAt = clock;
+    if (this.known && !changedSince(this)) return;
+    this.working = true;
+    try {
+      const v = track(this, this.fn);
+      if (this.failed || !this.known || v !== this.held) {
+        this.held = v;
+        this.failed = false;
+        this.version++;
+      }
+    } catch (e) {
+      this.error = e;
+      this.failed = true;
+      this.version++;
+    } finally {
+      this.known = true;
+      this.working = false;
+    }
+  }
+
+  get value(): T {
+    this.refresh();
+    this.read();
+    return this.result();
+  }
+
+  peek(): T {
+    this.refresh();
+    return this.result();
+  }
+
+  private result(): T {
+    if (this.failed) throw this.error;
+    return this.held as T;
+  }
+}
+
+class Effect implements Follower {
+  deps = new Map<Cell, number>();
+  private cleanup: (() => void) | null = null;
+  private ran = false;
+  private waiting = false;
+  private disposed = false;
+
+  constructor(private readonly fn: () => unknown) {}
+
+  following(): boolean {
+    return !this.disposed;
+  }
+
+  stale(): void {
+    if (this.waiting || this.disposed) return;
+    this.waiting = true;
+    queued.push(this);
+  }
+
+  run(): void {
+    this.waiting = false;
+    if (this.disposed || (this.ran && !changedSince(this))) return;
+    this.ran = true;
+    this.cleanup?.();
+    this.cleanup = null;
+    // What it changes is told to others once it is done.
+    batchDepth++;
+    try {
+      const out = track(this, this.fn);
+      if (typeof out === "function") this.cleanup = out as () => void;
+    } finally {
+      endBatch();
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const cell of this.deps.keys()) cell.unfollow(this);
+    this.deps.clear();
+    this.cleanup?.();
+    this.cleanup = null;
+  }
+}
+
+function endBatch(): void {
+  if (batchDepth > 1) {
+    batchDepth--;
+    return;
+  }
+  let failure: { error: unknown } | null = null;
+  for (let round = 0; queued.length; round++) {
+    if (round === MAX_ROUNDS) {
+      queued = [];
+      batchDepth--;
+      throw new Error("effects keep changing what they read");
+    }
+    const now = queued;
+    queued = [];
+    for (const e of now) {
+      try {
+        e.run();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  }
+  batchDepth--;
+  if (failure) throw failure.error;
+}
+
+export function signal<T>(value: T): Signal<T>;
+export function signal<T = undefined>(): Signal<T | undefined>;
+export function signal<T>(value?: T): Signal<T | undefined> {
+  return new Signal<T | undefined>(value);
+}
+
+export function computed<T>(fn: () => T): ReadonlySignal<T> {
+  return new Computed(fn);
+}
+
+/** Runs `fn` now and again whenever a cell it read changes; the returned call stops it. */
+export function effect(fn: () => unknown): () => void {
+  const e = new Effect(fn);
+  try {
+    batchDepth++;
+    try {
+      e.run();
+    } finally {
+      endBatch();
+    }
+  } catch (error) {
+    e.dispose();
+    throw error;
+  }
+  return () => e.dispose();
+}
+
+/** Changes made inside `fn` are told to their followers once, when it returns. */
+export function batch<T>(fn: () => T): T {
+  batchDepth++;
+  try {
+    return fn();
+  } finally {
+    endBatch();
+  }
+}
+
+/** Runs `fn` without its reads becoming dependencies. */
+export function untracked<T>(fn: () => T): T {
+  const outer = reader;
+  reader = null;
+  try {
+    return fn();
+  } finally {
+    reader = outer;
+  }
+}

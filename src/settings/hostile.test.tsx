@@ -4,8 +4,7 @@
  * and storage. Each screen must stay drawn, draw only text, load only safe pictures and keep the
  * launch token out of the log, the debug output and the page.
  */
-import type { ComponentType } from "preact";
-import { render } from "preact";
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildAddress } from "../runtime/params";
 import type { RawReply } from "../runtime/ports";
@@ -22,6 +21,8 @@ import {
   UNSAFE_URLS,
 } from "../runtime/testing/hostile";
 import { Layers } from "../runtime/ui/Layers";
+import type { ComponentType } from "../runtime/view";
+import { render } from "../runtime/view";
 import { isRecord } from "./common/values";
 import { GroupInfoScreen } from "./groupinfo/model";
 import * as infoPopups from "./groupinfo/Popups";

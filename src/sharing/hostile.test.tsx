@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
+
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RawReply } from "../runtime/ports";
 import { launchQuery, ok, testRuntime } from "../runtime/testing/fakes";
 import { HOSTILE_TEXTS, Hostile, MARKUP, secretLeaks, shownText } from "../runtime/testing/hostile";
+import { render } from "../runtime/view";
 import { TripShareScreen } from "./card/model";
 import { TripCardView } from "./card/TripCardView";
 import { QrCodeScreen } from "./qrcode/model";

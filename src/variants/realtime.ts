@@ -2,7 +2,7 @@
  * The real-time group centre: the engine set up at start, with trip controls and the quit review
  * where the full centre has dispatching and pinned proposals.
  */
-import { h } from "preact";
+
 import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
 import { DismissSlot } from "../groupcentre/departure/DepartureViews";
 import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
@@ -18,6 +18,7 @@ import { lazyFeature } from "../groupcentre/engine/lazy";
 import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
 import type { Runtime } from "../runtime/runtime";
+import { h } from "../runtime/view";
 import { QuitReviewModel } from "./realtime/quit-review/model";
 import { tripControls } from "./realtime/trip/rules";
 import { TripButton } from "./realtime/trip/TripButton";

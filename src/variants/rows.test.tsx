@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 
-import { render } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { fromHistory } from "../groupcentre/engine/chat";
 import { decodeGroup } from "../groupcentre/engine/group";
@@ -9,6 +8,7 @@ import { CENTRES } from "../groupcentre/testing/centres";
 import * as rareRows from "../groupcentre/view/rare-rows";
 import { Row } from "../groupcentre/view/rows";
 import { signal } from "../runtime/signals";
+import { render } from "../runtime/view";
 
 /** One chat row as the centre draws it, for a mileage group. */
 function rowOf(profile: (typeof CENTRES)[number]["profile"], rec: Record<string, unknown>) {

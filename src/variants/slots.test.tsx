@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 /** What the variants' own slots draw over a started centre, and how a person or a test finds it. */
-import { render } from "preact";
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { centre, groupData, openCentre, settle } from "../groupcentre/testing/centres";
 import { ok } from "../runtime/testing/fakes";
+import { render } from "../runtime/view";
 import { DepartureRow } from "./basic/departure-row/DepartureRow";
 import { QuitReviewPanel } from "./realtime/quit-review/QuitReviewPanel";
 import { TripButton } from "./realtime/trip/TripButton";

@@ -10,9 +10,9 @@
  * Changes to this file stay additive: features in other folders build on it.
  */
 
-import type { ComponentType } from "preact";
 import type { Runtime } from "../../runtime/runtime";
 import type { ReadonlySignal } from "../../runtime/signals";
+import type { ComponentType } from "../../runtime/view";
 import type { Parts } from "./parts";
 import type { Profile } from "./profile";
 

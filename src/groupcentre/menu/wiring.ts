@@ -3,8 +3,9 @@
  * features made over the engine's context and the view slots that draw them. Each is fetched
  * when first needed (engine/parts.ts); only the pinned query and the dispatch buttons come at start.
  */
-import { h } from "preact";
+
 import { type Signal, signal } from "../../runtime/signals";
+import { h } from "../../runtime/view";
 import { DismissSlot, DispatchButtons } from "../departure/DepartureViews";
 import type { DepartureDeps, DepartureOptions } from "../departure/model";
 import { tripOnLoad } from "../departure/trip-on-load";

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 /** What the pinned panels, the dispatch buttons and the dismiss dialog draw, and how they are named. */
 
-import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { signal } from "../../runtime/signals";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
+import { render } from "../../runtime/view";
 import { DispatchButtons } from "../departure/DepartureViews";
 import { DismissDialog } from "../departure/DismissDialog";
 import { DepartureModel } from "../departure/model";

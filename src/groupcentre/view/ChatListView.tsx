@@ -6,13 +6,14 @@
  * scroller inside the fixed page) or bind to the document's scroll, not a nested container.
  *
  * Rows are drawn straight into the DOM as the list model reports where entries landed, each row
- * its own small Preact root, grouped in chunks of at most CHUNK rows: appending touches only the
+ * its own small view root, grouped in chunks of at most CHUNK rows: appending touches only the
  * last chunk and prepending adds a chunk in front, so neither grows with the trip's length.
  * The reader's place is kept by a row, not by a pixel: before a page goes in front the first
  * visible row and its offset are noted, afterwards restored with a relative scroll.
  */
-import { Component, createRef, render } from "preact";
+
 import { effect, signal } from "../../runtime/signals";
+import { Component, createRef, render } from "../../runtime/view";
 import type { ChatEntry } from "../engine/chat";
 import type { ChatChange, ChatList, ScrollTarget } from "../engine/chatlist";
 import { RARE_TYPES, Row, type RowEnv } from "./rows";

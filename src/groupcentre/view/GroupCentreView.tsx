@@ -1,5 +1,5 @@
 /** The group centre's view: title bar, header, pinned slot, chat list, footer and composer. */
-import { Component, type ComponentType, createRef, type RefObject } from "preact";
+
 import arrowIcon from "../../images/gc-arrow.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
 import emojiIcon from "../../images/gc-emoji.svg";
@@ -10,6 +10,7 @@ import plusIcon from "../../images/gc-plus.svg";
 import plusGreyIcon from "../../images/gc-plus-grey.svg";
 import shareIcon from "../../images/gc-share.svg";
 import { BackArrow } from "../../runtime/ui/BackArrow";
+import { Component, type ComponentType, createRef, type RefObject } from "../../runtime/view";
 import type { SlotProps, ViewSlots } from "../engine/contract";
 import type { GroupCentre } from "../engine/engine";
 import { safeImage } from "../engine/group";

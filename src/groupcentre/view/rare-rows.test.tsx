@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 /** The chat list while the rarer rows' code is on its way: nothing lands out of order, nothing is lost. */
 
-import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { signal } from "../../runtime/signals";
+import { render } from "../../runtime/view";
 import { type ChatEntry, fromHistory } from "../engine/chat";
 import { ChatList } from "../engine/chatlist";
 import type { GroupRecord } from "../engine/contract";

@@ -2,7 +2,7 @@
  * The rarer rows, fetched when the first such message arrives: notices, vote results, rules and
  * system lines, each decoded from its structured content. Every text is rendered as text.
  */
-import type { JSX } from "preact";
+
 import announceIcon from "../../images/gc-announce.svg";
 import avatarIcon from "../../images/gc-avatar.svg";
 import fenceIcon from "../../images/gc-fence.svg";
@@ -14,6 +14,7 @@ import ruleWarnIcon from "../../images/gc-rule-warn.svg";
 import stampFail from "../../images/gc-stamp-fail.svg";
 import stampOk from "../../images/gc-stamp-ok.svg";
 import yesIcon from "../../images/gc-yes.svg";
+import type { JSX } from "../../runtime/view";
 import type { ChatEntry } from "../engine/chat";
 import { decoded, type RuleSection, systemLine, type VoteContent } from "../engine/content";
 import { safeImage } from "../engine/group";

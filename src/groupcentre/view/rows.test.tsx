@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 
-import { render } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { signal } from "../../runtime/signals";
 import { HOSTILE_TEXTS, Hostile } from "../../runtime/testing/hostile";
+import { render } from "../../runtime/view";
 import { fromHistory } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";
 import { decodeGroup } from "../engine/group";

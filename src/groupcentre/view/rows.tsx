@@ -3,10 +3,10 @@
  * only when their address is http:, https: or data:image/.
  */
 
-import type { JSX } from "preact";
 import avatarIcon from "../../images/gc-avatar.svg";
 import robotIcon from "../../images/gc-robot.svg";
 import type { ReadonlySignal } from "../../runtime/signals";
+import type { JSX } from "../../runtime/view";
 import {
   type ChatEntry,
   labelTags,

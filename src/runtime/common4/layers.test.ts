@@ -5,7 +5,7 @@ import { fetchDialogsView } from "../ui/Layers";
 import { alertSureDialog, alertTip, alertWhiteDialogFn, checker, loadObj } from "./index";
 
 const byRole = (role: string) => Array.from(document.querySelectorAll<HTMLElement>(`[role="${role}"]`));
-/** Preact draws on a microtask after a signal changes. */
+/** The view draws on a microtask after a signal changes. */
 const drawn = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };

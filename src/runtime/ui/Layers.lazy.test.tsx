@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The dialogs' code is fetched with the first dialog; here the fetch is held back or fails.
-import { render } from "preact";
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "../view";
 import { DIALOGS_FAILED_TEXT, Layers } from "./Layers";
 import { createPageUi, type PageUi } from "./model";
 import { TOAST_PREFIX } from "./toast";

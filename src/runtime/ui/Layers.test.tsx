@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
-import { act } from "preact/test-utils";
+
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import hourglass from "../../images/loading-hourglass.svg";
+import { render } from "../view";
+import { act } from "../view/testing";
 import { fetchDialogsView, Layers } from "./Layers";
 import { createPageUi, type PageUi } from "./model";
 

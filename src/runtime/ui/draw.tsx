@@ -2,7 +2,7 @@
  * Where a page's layers are drawn: one host at the end of the body, drawn on first use. A screen
  * hands its own layers over at boot and the same host draws them, so no page draws layers twice.
  */
-import { render } from "preact";
+import { render } from "../view";
 import { Layers } from "./Layers";
 import type { PageUi } from "./model";
 

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren } from "../../runtime/view";
 // In the look of the runtime's dialogs, whose styles otherwise come with the first of them; a
 // screen fetches its modals when it first opens one, and these styles with them.
 import dialogStyles from "../../runtime/ui/dialogs.css?inline";

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import driverImg from "../../images/driverimg.svg";
 import leaderImg from "../../images/regimentalcommander.svg";
 import sjImg from "../../images/sj.svg";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
+import { render } from "../../runtime/view";
 import { GroupInfoScreen } from "./model";
 import * as popups from "./Popups";
 import { GroupInfoView } from "./View";

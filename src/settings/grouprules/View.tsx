@@ -1,6 +1,7 @@
 /** The pricing rules' view: the page's fixed rules, then the fare rules with their tables. */
-import { Component } from "preact";
+
 import { TitleBar } from "../../runtime/ui/TitleBar";
+import { Component } from "../../runtime/view";
 import type { FixedRules } from "./fixed";
 import type { RulesScreen } from "./model";
 import { FARES_TITLE, type Fares, type FareTable, fareParts, TABLE_HEAD } from "./rules";

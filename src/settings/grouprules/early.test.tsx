@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
+
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
 import { MARKUP } from "../../runtime/testing/hostile";
+import { render } from "../../runtime/view";
 import { closePage, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
 import { takeFixedRules } from "./fixed";
 import { RulesScreen } from "./model";

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
+
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { launchQuery, testRuntime } from "../../runtime/testing/fakes";
 import { MARKUP } from "../../runtime/testing/hostile";
+import { render } from "../../runtime/view";
 import { closePage, loadingPage, settle, shape } from "../../settings/common/testing/shell";
 import { QrCodeScreen } from "./model";
 import { QrCodeView } from "./QrCodeView";

@@ -5,12 +5,12 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { type ComponentType, h, render } from "preact";
 import { vi } from "vitest";
 import type { Runtime } from "../../../runtime/runtime";
 import type { Screen } from "../../../runtime/screen";
 import { SHELL_MARK } from "../../../runtime/shell";
 import { launchQuery, ok, testRuntime } from "../../../runtime/testing/fakes";
+import { type ComponentType, h, render } from "../../../runtime/view";
 
 type TestWindow = Window & { happyDOM: { setURL(url: string): void }; WebViewJavascriptBridge?: unknown };
 

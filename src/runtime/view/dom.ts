@@ -1,0 +1,109 @@
+/** Setting one property of a drawn element: styles, event handlers, properties and attributes. */
+
+export const SVG_NS = "http://www.w3.org/2000/svg";
+
+interface Listening extends Element {
+  /** The handler of each `on…` property, called through one listener per property. */
+  handlers?: Record<string, ((e: Event) => unknown) | null>;
+  /** The event clock when each listener was added. */
+  addedAt?: Record<string, number>;
+}
+
+type Styled = Element & { style: CSSStyleDeclaration };
+
+// Attributes whose properties would turn "" or null into another value than "absent".
+const AS_ATTRIBUTE = new Set([
+  "width",
+  "height",
+  "href",
+  "list",
+  "form",
+  "tabIndex",
+  "download",
+  "rowSpan",
+  "colSpan",
+  "role",
+  "popover",
+]);
+
+/**
+ * Every dispatched event gets a tick of this clock; an element whose listener was added after the
+ * event began (drawn by a handler lower down the same bubbling) does not hear it.
+ */
+let eventClock = 0;
+const dispatchedAt = new WeakMap<Event, number>();
+const proxies: Record<string, (this: Listening, e: Event) => unknown> = {};
+
+function proxyFor(name: string) {
+  proxies[name] ??= function (this: Listening, e: Event) {
+    const handler = this.handlers?.[name];
+    if (!handler) return;
+    const at = dispatchedAt.get(e);
+    if (at === undefined) dispatchedAt.set(e, eventClock++);
+    else if (at < (this.addedAt?.[name] ?? 0)) return;
+    return handler(e);
+  };
+  return proxies[name];
+}
+
+function setStyle(style: CSSStyleDeclaration, key: string, value: unknown) {
+  const v = value == null ? "" : String(value);
+  if (key.startsWith("-")) style.setProperty(key, v);
+  else (style as unknown as Record<string, string>)[key] = v;
+}
+
+function setStyles(dom: Styled, value: unknown, old: unknown) {
+  if (typeof value === "string") {
+    dom.style.cssText = value;
+    return;
+  }
+  let before = old as Record<string, unknown> | null | undefined;
+  if (typeof before === "string") {
+    dom.style.cssText = "";
+    before = null;
+  }
+  const now = value as Record<string, unknown> | null | undefined;
+  if (before) for (const k in before) if (!now || !(k in now)) setStyle(dom.style, k, "");
+  if (now) for (const k in now) if (!before || now[k] !== before[k]) setStyle(dom.style, k, now[k]);
+}
+
+function setHandler(dom: Listening, name: string, value: unknown, old: unknown) {
+  const handler = typeof value === "function" ? (value as (e: Event) => unknown) : null;
+  dom.handlers ??= {};
+  dom.handlers[name] = handler;
+  // Swapping one handler for another needs no listener change.
+  if (handler && typeof old === "function") return;
+  const capture = name.endsWith("Capture");
+  let type = (capture ? name.slice(0, -7) : name).slice(2);
+  // onClick is "click"; a custom event named in camel case keeps its case.
+  if (type[0] < "a") type = type.toLowerCase();
+  if (handler) {
+    dom.addedAt ??= {};
+    dom.addedAt[name] = eventClock;
+    dom.addEventListener(type, proxyFor(name), capture);
+  } else dom.removeEventListener(type, proxyFor(name), capture);
+}
+
+export function setProp(dom: Element, name: string, value: unknown, old: unknown, svg: boolean): void {
+  if (name === "style") {
+    setStyles(dom as Styled, value, old);
+    return;
+  }
+  if (name[0] === "o" && name[1] === "n") {
+    setHandler(dom, name, value, old);
+    return;
+  }
+  if (svg) name = name === "className" ? "class" : name;
+  else if (!AS_ATTRIBUTE.has(name) && name in dom) {
+    try {
+      (dom as unknown as Record<string, unknown>)[name] = value == null ? "" : value;
+      return;
+    } catch {
+      // a read-only property: set as an attribute below
+    }
+  }
+  if (typeof value === "function") return;
+  // aria- and data- attributes say "false"; others are absent when false.
+  if (value != null && (value !== false || name[4] === "-")) dom.setAttribute(name, String(value));
+  else dom.removeAttribute(name);
+}
