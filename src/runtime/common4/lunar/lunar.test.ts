@@ -3,6 +3,9 @@ import { describe, expect, it } from "vitest";
 import { GetLunarDay, GetLunarDayShort, solarToLunar } from "./lunar";
 
 describe("solar to lunar", () => {
+  // About 47,000 days against the reference: seconds of work, more on a busy machine.
+  const WHOLE_RANGE_TIMEOUT_MS = 60_000;
+
   it("agrees with the reference calendar on every day from 8 February 1921 to the end of 2050", () => {
     const wrong: string[] = [];
     const d = new Date(Date.UTC(1921, 1, 8));
@@ -16,7 +19,7 @@ describe("solar to lunar", () => {
       d.setUTCDate(d.getUTCDate() + 1);
     }
     expect(wrong).toEqual([]);
-  });
+  }, WHOLE_RANGE_TIMEOUT_MS);
 
   it.each([
     [1921, 2, 8, "正月初一"],
