@@ -1,7 +1,7 @@
 /** The group QR code screen in the simulated app: a real code to scan, saving and sharing through the app. */
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { qrCodeUrl } from "../src/runtime/share";
+import { qrCodeUrl } from "../src/runtime/qrcode-url";
 import { readQr } from "./harness/qr";
 import {
   DEMO,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { launchIsMileage, launchStatus, qrCodeUrl, sharePayload } from "./share";
+import { launchIsMileage, launchStatus, sharePayload } from "./share";
 
 const facts = {
   shareFallbackPage: "https://h.test/public/www/netcar/vldriver/vlappshare.html",
@@ -43,33 +43,6 @@ describe("share payload", () => {
       ["1"],
     ]);
     expect(q.get("groupdeparturetype")).toBe("1");
-  });
-});
-
-describe("QR code address", () => {
-  const token = JSON.stringify({ tyytoken: "a&b=c#d?e%20+", clienttype: "driver" });
-  const base = "https://h.test/veltrane/dispatch";
-
-  it("carries its fields in order, each read back whole by a plain decoding", () => {
-    const url = qrCodeUrl({ dispatchBase: base, groupid: "88", userid: "u 7", token });
-    expect(url.startsWith(`${base}/driver/v1.0/index/getqrcode?`)).toBe(true);
-    const q = new URL(url).searchParams;
-    expect([...q.entries()]).toEqual([
-      ["groupid", "88"],
-      ["shareuserid", "u 7"],
-      ["isshare", "1"],
-      ["pageid", "1"],
-      ["host", base],
-      ["down", "false"],
-      ["userid", "u 7"],
-      ["token", token],
-    ]);
-  });
-
-  it("absent values go as empty fields; without a dispatch base there is no address", () => {
-    const url = qrCodeUrl({ dispatchBase: base, groupid: null, userid: null, token: null });
-    expect(url).toMatch(/\?groupid=&shareuserid=&.*&userid=&token=$/);
-    expect(qrCodeUrl({ dispatchBase: "", groupid: "1", userid: "2", token })).toBe("");
   });
 });
 

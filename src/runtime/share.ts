@@ -1,8 +1,8 @@
 /**
- * Sharing a group, as every screen that shares does it: whether the group may be shared, the
- * card handed to WeChat, and the address of the group's QR code picture.
+ * Sharing a group, as every screen that shares does it: whether the group may be shared and the
+ * card handed to WeChat. A share tap is all that needs it; the QR code's address, which screens
+ * show from the start, is a module of its own (qrcode-url.ts).
  */
-import { buildAddress } from "./params";
 
 /** A group status as the refusals compare it: a number, "" (present but empty) or null (absent). */
 export type ShareStatus = number | "" | null;
@@ -75,35 +75,4 @@ export function sharePayload(
   };
   if ("pricetype" in extra) payload.pricetype = extra.pricetype;
   return JSON.stringify(payload);
-}
-
-export interface QrFacts {
-  dispatchBase: string;
-  groupid: string | null;
-  userid: string | null;
-  /** The launch credentials as received. */
-  token: string | null;
-}
-
-/**
- * Address of the group's QR code picture. The group service reads it with one plain decoding, so
- * every value is percent-encoded once and arrives whole (the token is JSON text). Empty when the
- * dispatch base is not set: there is nowhere to fetch it from.
- */
-export function qrCodeUrl(f: QrFacts): string {
-  if (f.dispatchBase === "") return "";
-  return buildAddress(
-    `${f.dispatchBase}/driver/v1.0/index/getqrcode`,
-    [
-      ["groupid", f.groupid],
-      ["shareuserid", f.userid],
-      ["isshare", "1"],
-      ["pageid", "1"],
-      ["host", f.dispatchBase],
-      ["down", "false"],
-      ["userid", f.userid],
-      ["token", f.token],
-    ],
-    encodeURIComponent,
-  );
 }

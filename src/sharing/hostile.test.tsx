@@ -9,6 +9,7 @@ import { TripShareScreen } from "./card/model";
 import { TripCardView } from "./card/TripCardView";
 import { QrCodeScreen } from "./qrcode/model";
 import { QrCodeView } from "./qrcode/QrCodeView";
+import * as sharing from "./share";
 
 const SECRET = JSON.stringify({ tyytoken: "tyy-secret-9f2c", clienttype: "driver" });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -98,7 +99,7 @@ describe("the group QR code screen under bad input", () => {
         needsToken: false,
         persistent: groupinfo === null ? {} : { groupinfo },
       });
-      const screen = new QrCodeScreen(t.rt);
+      const screen = new QrCodeScreen(t.rt, sharing);
       screen.start();
       const el = document.createElement("div");
       render(<QrCodeView screen={screen} />, el);
@@ -133,7 +134,7 @@ describe("the trip share screen under bad input", () => {
     for (const reply of REPLIES) {
       const t = testRuntime(query, { needsToken: false });
       t.transport.once("getgroupinfo", reply);
-      const screen = new TripShareScreen(t.rt);
+      const screen = new TripShareScreen(t.rt, sharing);
       screen.start();
       const el = document.createElement("div");
       render(<TripCardView screen={screen} />, el);

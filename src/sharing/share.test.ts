@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { launchIsMileage, launchStatus, shareRefusal } from "../runtime/share";
 import { launchQuery, testRuntime } from "../runtime/testing/fakes";
 import { TripShareScreen } from "./card/model";
 import { QrCodeScreen } from "./qrcode/model";
+import * as sharing from "./share";
 
 const token = JSON.stringify({ tyytoken: "tk-1" });
 const DONE = "当前团已完成，暂不能分享";
@@ -18,9 +19,12 @@ function launch(params: Record<string, string | null>) {
   );
 }
 
+// The share's code handed over: each share is made at once, as the first tap makes it once fetched.
+type Rt = ReturnType<typeof testRuntime>["rt"];
+type Load = () => Promise<typeof sharing>;
 const SCREENS = [
-  ["group QR code", (rt: ReturnType<typeof testRuntime>["rt"]) => new QrCodeScreen(rt)],
-  ["trip share", (rt: ReturnType<typeof testRuntime>["rt"]) => new TripShareScreen(rt)],
+  ["group QR code", (rt: Rt, load: typeof sharing | Load = sharing) => new QrCodeScreen(rt, load)],
+  ["trip share", (rt: Rt, load: typeof sharing | Load = sharing) => new TripShareScreen(rt, load)],
 ] as const;
 
 function shareOn(make: (typeof SCREENS)[number][1], params: Record<string, string | null>) {
@@ -99,5 +103,56 @@ describe.each(SCREENS)("the %s screen's share card", (_, make) => {
   it("without ids the payload carries null and the share still goes out", () => {
     const [payload] = shareOn(make, { groupid: null, userid: null, token: null }).shared;
     expect([payload.groupid, payload.userid]).toEqual([null, null]);
+  });
+});
+
+describe.each(SCREENS)("the %s screen's share code, fetched on the first tap", (_, make) => {
+  type Module = typeof sharing;
+  function withLoad(load: () => Promise<Module>, params: Record<string, string | null> = { gtype: "3" }) {
+    const t = testRuntime(launch(params), { needsToken: false });
+    const screen = make(t.rt, load);
+    screen.start();
+    return {
+      ...t,
+      screen,
+      toast: () => t.rt.ui.toast.current.value?.text ?? null,
+      shared: () => t.bridge.ops("shareWeChat"),
+    };
+  }
+
+  it("is not fetched at start; taps while it is on its way are each made when it arrives", async () => {
+    let arrive: (m: Module) => void = () => {};
+    const load = vi.fn(() => new Promise<Module>((r) => (arrive = r)));
+    const t = withLoad(load);
+    expect(load).not.toHaveBeenCalled();
+    const taps = [t.screen.share(), t.screen.share()];
+    expect(t.shared()).toHaveLength(0);
+    arrive(sharing);
+    await Promise.all(taps);
+    expect(t.shared()).toHaveLength(2);
+    await t.screen.share();
+    expect(t.shared()).toHaveLength(3);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("refuses as before once it arrives", async () => {
+    const t = withLoad(async () => sharing, { gtype: "1", pricetype: "0" });
+    await t.screen.share();
+    expect([t.toast(), t.shared()]).toEqual([`途悠悠：${DONE}`, []]);
+  });
+
+  it("a fetch that fails says so and shares nothing; the next tap fetches again and shares", async () => {
+    const load = vi
+      .fn<() => Promise<Module>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(sharing);
+    const t = withLoad(load);
+    await Promise.all([t.screen.share(), t.screen.share()]);
+    expect(t.toast()).toBe("途悠悠：加载失败，请重试");
+    expect(t.shared()).toHaveLength(0);
+    expect(t.debugLog.join("\n")).toContain("offline");
+    await t.screen.share();
+    expect(t.shared()).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

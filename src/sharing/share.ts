@@ -1,8 +1,7 @@
-/** What both sharing screens do alike: the share by the launch parameters and the QR code address. */
+/** The share of both sharing screens, by the launch parameters: fetched on the first tap of the share control. */
 import type { Runtime } from "../runtime/runtime";
-import { launchIsMileage, launchStatus, qrCodeUrl, sharePayload, shareRefusal } from "../runtime/share";
-
-export const TOAST_MS = 3000; // every toast of these screens
+import { launchIsMileage, launchStatus, sharePayload, shareRefusal } from "../runtime/share";
+import { TOAST_MS } from "./common";
 
 /** Refuses by `gtype` and `pricetype` with a toast, or hands the plain share card to WeChat. */
 export function shareByLaunch(rt: Runtime): void {
@@ -20,15 +19,4 @@ export function shareByLaunch(rt: Runtime): void {
     userid: p.userid,
   };
   rt.native.call("shareWeChat", sharePayload(facts, { pathSuffix: "" }));
-}
-
-/** The group's QR code picture, from the launch parameters; empty when there is no dispatch base. */
-export function launchQrUrl(rt: Runtime): string {
-  const p = rt.params;
-  return qrCodeUrl({
-    dispatchBase: rt.env.dispatchBase,
-    groupid: p.groupid,
-    userid: p.userid,
-    token: p.token,
-  });
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { RawReply } from "../../runtime/ports";
-import { qrCodeUrl } from "../../runtime/share";
+import { qrCodeUrl } from "../../runtime/qrcode-url";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
+import * as sharing from "../share";
 import { TripShareScreen } from "./model";
 import { cardText, readTripCard, titleSize } from "./rules";
 
@@ -21,7 +22,7 @@ function setup(params: Record<string, string> = { token }) {
       needsToken: false,
     },
   );
-  const screen = new TripShareScreen(t.rt);
+  const screen = new TripShareScreen(t.rt, sharing);
   return { ...t, screen, toast: () => t.rt.ui.toast.current.value?.text ?? null };
 }
 

@@ -3,11 +3,12 @@
  * the share. The share needs only the launch parameters, so it works whether or not the card came.
  */
 
+import type { Load } from "../../groupcentre/engine/lazy";
 import { readEnvelope } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
-import { launchQrUrl, shareByLaunch, TOAST_MS } from "../share";
+import { fetchShare, launchQrUrl, type ShareModule, shareOnTap, TOAST_MS } from "../common";
 import { readTripCard, type TripCard, tripCardRequest } from "./rules";
 
 export class TripShareScreen implements Screen {
@@ -18,7 +19,13 @@ export class TripShareScreen implements Screen {
   readonly card: ReadonlySignal<TripCard | null> = this.card$;
   readonly qrBroken: ReadonlySignal<boolean> = this.qrBroken$;
 
-  constructor(private readonly rt: Runtime) {
+  private readonly shareTap: () => Promise<void>;
+
+  constructor(
+    private readonly rt: Runtime,
+    sharing: Load<ShareModule> = fetchShare,
+  ) {
+    this.shareTap = shareOnTap(rt, sharing);
     this.qrUrl = launchQrUrl(rt);
   }
 
@@ -46,8 +53,9 @@ export class TripShareScreen implements Screen {
     this.rt.native.call("closePage", "");
   }
 
-  share(): void {
-    shareByLaunch(this.rt);
+  /** Done once the share is made or refused, or its code failed to arrive (a toast says so). */
+  share(): Promise<void> {
+    return this.shareTap();
   }
 
   qrFailed(): void {

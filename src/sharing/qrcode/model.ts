@@ -3,10 +3,11 @@
  * picture through the app (one save outstanding at most) and the WeChat share.
  */
 
+import type { Load } from "../../groupcentre/engine/lazy";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
-import { launchQrUrl, shareByLaunch, TOAST_MS } from "../share";
+import { fetchShare, launchQrUrl, type ShareModule, shareOnTap, TOAST_MS } from "../common";
 import { CANNOT_SAVE_TEXT, qrProblem, readStoredGroup, type StoredGroup, savedOk } from "./rules";
 
 export class QrCodeScreen implements Screen {
@@ -22,7 +23,13 @@ export class QrCodeScreen implements Screen {
   /** The picture could not be fetched: its place stays empty. */
   readonly qrBroken: ReadonlySignal<boolean> = this.qrBroken$;
 
-  constructor(private readonly rt: Runtime) {
+  private readonly shareTap: () => Promise<void>;
+
+  constructor(
+    private readonly rt: Runtime,
+    sharing: Load<ShareModule> = fetchShare,
+  ) {
+    this.shareTap = shareOnTap(rt, sharing);
     const url = launchQrUrl(rt);
     this.qrMessage = qrProblem(rt.params.token, url);
     this.qrUrl = this.qrMessage === null ? url : "";
@@ -52,8 +59,9 @@ export class QrCodeScreen implements Screen {
     this.saving$.value = false;
   }
 
-  share(): void {
-    shareByLaunch(this.rt);
+  /** Done once the share is made or refused, or its code failed to arrive (a toast says so). */
+  share(): Promise<void> {
+    return this.shareTap();
   }
 
   /** The stored picture could not be fetched: the default one takes its place. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { qrCodeUrl } from "../../runtime/qrcode-url";
 import { loadSettings } from "../../runtime/settings";
-import { qrCodeUrl } from "../../runtime/share";
 import { launchQuery, testRuntime } from "../../runtime/testing/fakes";
 import { QrCodeScreen } from "./model";
 import {
