@@ -1,7 +1,8 @@
 /** The dismiss dialog. */
+
+import { adoptStyles } from "../../runtime/ui/adopt-styles";
 import type { SlotProps } from "../engine/contract";
 import { modelOf } from "../engine/lazy";
-import { adoptStyles } from "../view/styles";
 import dismissStyles from "./dismiss.css?inline";
 import { DepartureModel } from "./model";
 

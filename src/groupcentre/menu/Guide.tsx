@@ -1,6 +1,6 @@
 /** The first-entry guide over the title bar's share control. */
 import pointerImg from "../../images/gd-pointer.svg";
-import { adoptStyles } from "../view/styles";
+import { adoptStyles } from "../../runtime/ui/adopt-styles";
 import type { GuideModel } from "./guide";
 import guideStyles from "./guide.css?inline";
 

@@ -1,10 +1,10 @@
 /** The composer's panels, fetched when one first opens: common phrases or GIFs, and the expand panel. */
 import gifIcon from "../../images/gc-gif.svg";
+import { adoptStyles } from "../../runtime/ui/adopt-styles";
 import type { Composer } from "../engine/composer";
 import type { GroupCentre } from "../engine/engine";
 import { safeImage } from "../engine/group";
 import composerPanelStyles from "./composer-panels.css?inline";
-import { adoptStyles } from "./styles";
 
 function Phrases({ screen, c }: { screen: GroupCentre; c: Composer }) {
   const mode = c.mode.value;

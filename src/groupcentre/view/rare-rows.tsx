@@ -14,13 +14,13 @@ import ruleWarnIcon from "../../images/gc-rule-warn.svg";
 import stampFail from "../../images/gc-stamp-fail.svg";
 import stampOk from "../../images/gc-stamp-ok.svg";
 import yesIcon from "../../images/gc-yes.svg";
+import { adoptStyles } from "../../runtime/ui/adopt-styles";
 import type { JSX } from "../../runtime/view";
 import type { ChatEntry } from "../engine/chat";
 import { decoded, type RuleSection, systemLine, type VoteContent } from "../engine/content";
 import { safeImage } from "../engine/group";
 import rareRowStyles from "./rare-rows.css?inline";
 import { RobotRow, type RowEnv } from "./rows";
-import { adoptStyles } from "./styles";
 
 const img = (url: string | null | undefined, fallback: string) => safeImage(url) ?? fallback;
 

@@ -1,13 +1,10 @@
 /** The dialogs' view: fetched with its styles when the page opens its first dialog. */
+import { adoptStyles } from "./adopt-styles";
 import type { Dialog } from "./dialogs";
 import dialogStyles from "./dialogs.css?inline";
 
-// The styles come in the view's own code: the runtime fetches its lazy parts without the bundler's
-// preload helper, which would otherwise weigh on every screen. A constructed sheet, which the pages'
-// style policy allows (a <style> it would refuse).
-const sheet = new CSSStyleSheet();
-sheet.replaceSync(dialogStyles);
-document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+// The styles come in the view's own code (see adopt-styles.ts).
+adoptStyles(dialogStyles);
 
 function DialogView({ dialog }: { dialog: Dialog }) {
   const titleId = `rt-dialog-title-${dialog.id}`;

@@ -1,9 +1,9 @@
-import type { ComponentChildren } from "../../runtime/view";
+import { adoptStyles } from "../../runtime/ui/adopt-styles";
 // In the look of the runtime's dialogs, whose styles otherwise come with the first of them; a
 // screen fetches its modals when it first opens one, and these styles with them.
 import dialogStyles from "../../runtime/ui/dialogs.css?inline";
+import type { ComponentChildren } from "../../runtime/view";
 import modalStyles from "./modal.css?inline";
-import { adoptStyles } from "./styles";
 
 adoptStyles(dialogStyles);
 adoptStyles(modalStyles);

@@ -2,8 +2,9 @@
  * Group information's edit popup and leave confirmation, their model and their styles (in the
  * code): fetched when the first of them opens.
  */
+
+import { adoptStyles } from "../../runtime/ui/adopt-styles";
 import { Modal, ModalButtons } from "../common/Modal";
-import { adoptStyles } from "../common/styles";
 import { type InfoPopups, NAME_MAX } from "./editor";
 import popupStyles from "./popups.css?inline";
 

@@ -2,8 +2,8 @@
 
 import type { QuitReviewFeature, SlotProps } from "../../../groupcentre/engine/contract";
 import { safeImage } from "../../../groupcentre/engine/group";
-import { adoptStyles } from "../../../groupcentre/view/styles";
 import avatarIcon from "../../../images/gc-avatar.svg";
+import { adoptStyles } from "../../../runtime/ui/adopt-styles";
 import type { QuitReviewModel } from "./model";
 import quitReviewStyles from "./quit-review.css?inline";
 import { QUIT_TEXT } from "./rules";
