@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, posix, relative, resolve } from "node:path";
 import type { OutputBundle } from "rolldown";
@@ -6,7 +7,7 @@ import { DIST_DIR } from "./sim/dist-dir";
 import { withPolicy } from "./src/runtime/csp";
 import { EARLY_MODULES, EARLY_MODULES_GLOBAL } from "./src/runtime/early-modules";
 import { loadSettings, type Settings } from "./src/runtime/settings";
-import { shellMarkup, shellNames, shellStyles } from "./src/runtime/shell-styles";
+import { restStyles, shellMarkup, shellNames, shellStyles } from "./src/runtime/shell-styles";
 import { viewAlias, viewJsx } from "./src/runtime/view/build";
 
 const pagesDir = resolve(import.meta.dirname, "src/pages");
@@ -410,14 +411,28 @@ function moduleTags(html: string): string[] {
   return [...html.matchAll(MODULE_TAG)].map((m) => m[0].trim());
 }
 
+/** A page's text outside its scripts and styles, where a comment is the source's note, not the phone's. */
+function withoutComments(html: string): string {
+  return html
+    .split(/(<script\b[\s\S]*?<\/script>|<style\b[\s\S]*?<\/style>)/i)
+    .map((part, i) => (i % 2 ? part : part.replace(/[ \t]*<!--[\s\S]*?-->[ \t]*\n?/g, "")))
+    .join("");
+}
+
+/** The name of a page's own sheet: the page's, and a hash of what it holds. */
+function pageSheetName(at: string, htmlFile: string, css: string): string {
+  const hash = createHash("sha256").update(css).digest("base64url").slice(0, 8);
+  return posix.join(at, `${posix.basename(htmlFile, ".html")}-${hash}.css`);
+}
+
 /**
  * Critical styles, by convention: a page's shell is the markup its HTML holds inside
  * `<div id="app">`, drawn before any of the screen's code runs. The build writes into the head, as
  * one <style>, the rules of the screen's style sheets (those its code imports, and those the page
- * links) that may match the shell; see shell-styles.ts. Every other rule stays in its file: a
- * stylesheet the page links moves to the end of the body, after the shell and the early start,
- * where it holds back neither (the entry's module script moves there too, ahead of them), and so do
- * the sheets of the screen's code (see plainImports); lazy parts bring theirs when they come.
+ * links) that may match the shell; see shell-styles.ts. Every other rule goes into one sheet of the
+ * page's own (see restStyles), linked at the end of the body, after the shell and the early start,
+ * where it holds back neither (the entry's module script moves there too, ahead of it); so each rule
+ * comes once, and in one file. Lazy parts bring their styles when they come.
  * A page adds nothing for this but its shell markup, whose styles live with the view that draws the
  * same markup.
  */
@@ -427,6 +442,10 @@ function shellFirstStyles(): Plugin {
     generateBundle: {
       order: "post",
       handler(_, bundle) {
+        const sheetText = (f: string, to: string) => {
+          const sheet = bundle[f];
+          return sheet?.type === "asset" ? rebaseUrls(text(sheet.source), f, to) : "";
+        };
         for (const file of Object.values(bundle)) {
           if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
           const at = posix.dirname(file.fileName);
@@ -439,38 +458,47 @@ function shellFirstStyles(): Plugin {
               return "";
             },
           );
-          const links = linked.map((f) => `<link rel="stylesheet" href="${posix.relative(at, f)}">`).join("");
           const entry = /<script type="module"[^>]*? src="([^"]+)"/.exec(html)?.[1];
+          // What the screen's code needs at once, fetched while the page parses.
+          const screen = entry ? screenFiles(bundle, posix.join(at, entry)) : { scripts: [], sheets: [] };
+          // In the order of the cascade the linked sheets had: the screen's, then the page's own links.
+          let sheets = [...new Set([...screen.sheets, ...linked])];
           const shell = shellMarkup(html);
           if (shell) {
-            // In the page's order first (the order of the cascade), each sheet once.
-            const sheets = new Set([
-              ...linked,
-              ...(entry ? screenStyleSheets(bundle, posix.join(at, entry)) : []),
-            ]);
-            const css = [...sheets]
-              .map((f) => {
-                const sheet = bundle[f];
-                return sheet?.type === "asset" ? rebaseUrls(text(sheet.source), f, file.fileName) : "";
-              })
-              .join("\n");
-            const critical = shellStyles(css, shellNames(shell));
+            const names = shellNames(shell);
+            const lazy = entry ? screenStyleSheets(bundle, posix.join(at, entry)) : [];
+            const everything = [...new Set([...sheets, ...lazy])];
+            const critical = shellStyles(
+              everything.map((f) => sheetText(f, file.fileName)).join("\n"),
+              names,
+            );
             if (/<\/style/i.test(critical)) throw new Error(`${file.fileName}: a style ends its own element`);
             if (critical) html = html.replace("</head>", () => `  <style>${critical}</style>\n  </head>`);
+            // The rest lives beside the sheets it comes from, so their relative addresses hold.
+            const folder = posix.dirname(sheets[0] ?? "assets/x.css");
+            const rest = restStyles(
+              sheets.map((f) => sheetText(f, posix.join(folder, "page.css"))).join("\n"),
+              names,
+            );
+            sheets = [];
+            if (rest) {
+              const fileName = pageSheetName(folder, file.fileName, rest);
+              this.emitFile({ type: "asset", fileName, source: rest });
+              sheets.push(fileName);
+            }
           }
-          // What the screen's code needs at once, fetched while the page parses, and linked where it
-          // holds back neither the shell nor the early start (a sheet in the body blocks no paint).
-          const screen = entry ? screenFiles(bundle, posix.join(at, entry)) : { scripts: [], sheets: [] };
+          // Linked where they hold back neither the shell nor the early start (a sheet in the body
+          // blocks no paint); the module scripts wait for them, so the screen never draws unstyled.
           const screenTags = [
             ...screen.scripts.map(
               (f) => `<link rel="modulepreload" crossorigin href="${posix.relative(at, f)}">`,
             ),
-            ...screen.sheets.map((f) => `<link rel="stylesheet" href="${posix.relative(at, f)}">`),
+            ...sheets.map((f) => `<link rel="stylesheet" href="${posix.relative(at, f)}">`),
           ];
-          const tail = [...moduleTags(html), ...screenTags, links].join("");
+          const tail = [...moduleTags(html), ...screenTags].join("");
           html = html.replace(MODULE_TAG, "");
           if (tail) html = html.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `${tail}\n  </body>`);
-          file.source = html;
+          file.source = withoutComments(html);
         }
       },
     },

@@ -53,7 +53,7 @@ describe("pieces fetched when first needed", () => {
     await frame.getByRole("tab", { name: "常用语" }).waitFor();
     expect(fetched).toContain("ComposerPanels.js");
     // no sheet file for it, and so no loader of sheet files at any time
-    expect(fetched.filter((f) => f.endsWith(".css") && !/^(wiring|runtime)\./.test(f))).toEqual([]);
+    expect(fetched.filter((f) => f.endsWith(".css") && !/^vl-fullgroupcenter\./.test(f))).toEqual([]);
     expect(fetched.filter((f) => f.startsWith("preload-helper."))).toEqual([]);
     // drawn with its own styles: the tabs sit side by side
     const [a, b] = await Promise.all(

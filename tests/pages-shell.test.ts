@@ -3,7 +3,7 @@
  * the inline early start after it, and the screen drawing over both without anything moving or the
  * early reply's title going back.
  */
-import { readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DIST_DIR } from "../sim/dist-dir";
@@ -161,12 +161,99 @@ function watchViewArrival(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+const PAGES = readdirSync(join(DIST_DIR, "screens")).filter((f) => f.endsWith(".html"));
+const withoutScripts = (html: string) => html.replace(/<script\b[\s\S]*?<\/script>/g, "");
+const sheetLinks = (html: string) =>
+  [...html.matchAll(/<link rel="stylesheet" href="\.\.\/assets\/([^"]+)">/g)].map((m) => m[1]);
+
+describe.each(PAGES)("the built page %s, as the phone downloads it", (page) => {
+  const html = built(page);
+
+  it("carries no comment of its source", () => {
+    expect(withoutScripts(html)).not.toContain("<!--");
+  });
+
+  it.runIf(/<style>/.test(html))("links one sheet, its own, which no other page's start needs", () => {
+    const sheets = sheetLinks(html);
+    expect(sheets).toEqual([
+      expect.stringMatching(new RegExp(`^${page.replace(".html", "")}-[\\w-]+\\.css$`)),
+    ]);
+    for (const other of PAGES.filter((p) => p !== page))
+      expect(sheetLinks(built(other))).not.toContain(sheets[0]);
+  });
+});
+
+/** Every element of the screen and the styles it ends up with. */
+function computedLooks(): { el: string; style: Record<string, string> }[] {
+  // Moving parts are taken where they come to rest (a sheet swapped in starts their transitions again).
+  for (const a of document.getAnimations()) {
+    try {
+      a.finish();
+    } catch {
+      a.cancel(); // one that never ends
+    }
+  }
+  return [...document.querySelectorAll("#app *")].map((el) => {
+    const style = getComputedStyle(el);
+    return {
+      el: `${el.tagName.toLowerCase()}.${el.getAttribute("class")}`,
+      style: Object.fromEntries([...style].map((p) => [p, style.getPropertyValue(p)])),
+    };
+  });
+}
+
+/** What differs between two looks of the same elements: "element property: before → after". */
+function lookChanges(
+  before: ReturnType<typeof computedLooks>,
+  after: ReturnType<typeof computedLooks>,
+): string[] {
+  if (before.length !== after.length) return [`${before.length} elements → ${after.length}`];
+  return before.flatMap((b, i) =>
+    Object.keys({ ...b.style, ...after[i].style })
+      .filter((p) => b.style[p] !== after[i].style[p])
+      .map((p) => `${b.el} ${p}: ${b.style[p]} → ${after[i].style[p]}`),
+  );
+}
+
+describe("the head's styles and the page's sheet", () => {
+  const s = simAppPerTest();
+
+  it.each([
+    ["vl-fullgroupcenter.html", DEMO.dispatchVote, ".gc-header", ["runtime", "wiring"]],
+    ["vl-groupnotice.html", DEMO.dispatchVote, "main:not([data-shell])", ["runtime", "groupnotice"]],
+  ])(
+    "%s: style every element as the screen's own sheets, linked in their order, do",
+    async (screen, groupid, ready, own) => {
+      const frame = await openScreen(s.page, { groupid, screen });
+      await frame.waitForSelector(ready, { timeout: 10_000 });
+      await frame.waitForTimeout(300);
+      const looks = await frame.evaluate(computedLooks);
+      const assets = readdirSync(join(DIST_DIR, "assets"));
+      const sheets = own.map((name) => assets.find((f) => f.startsWith(`${name}-`) && f.endsWith(".css")));
+      await frame.evaluate(async (files) => {
+        for (const el of document.querySelectorAll('style, link[rel="stylesheet"]')) el.remove();
+        await Promise.all(
+          files.map((f) => {
+            const link = document.createElement("link");
+            link.rel = "stylesheet";
+            link.href = `../assets/${f}`;
+            document.head.append(link);
+            return new Promise((done) => link.addEventListener("load", done));
+          }),
+        );
+      }, sheets);
+      expect(lookChanges(looks, await frame.evaluate(computedLooks))).toEqual([]);
+    },
+  );
+});
+
 describe("the screen's style sheets, named by its page", () => {
   const s = simAppPerTest();
   const [screen, groupid] = CENTRES[0];
+  const ownSheet = /\/assets\/vl-fullgroupcenter-[\w-]+\.css$/;
 
   it("a sheet that does not arrive: the load-error line and a way back, not a screen without styles", async () => {
-    await s.page.route(/\/assets\/wiring-[\w-]+\.css$/, (route) => route.abort());
+    await s.page.route(ownSheet, (route) => route.abort());
     const frame = await openScreen(s.page, { groupid, screen });
     const alert = await frame.waitForSelector('#app [role="alert"]', { timeout: 5000 });
     expect(await alert.textContent()).toBe(LOAD_FAILED_TEXT);
@@ -175,7 +262,7 @@ describe("the screen's style sheets, named by its page", () => {
   });
 
   it("a slow sheet: the screen waits for it, then boots", async () => {
-    await s.page.route(/\/assets\/wiring-[\w-]+\.css$/, async (route) => {
+    await s.page.route(ownSheet, async (route) => {
       await new Promise((r) => setTimeout(r, SLOW_SHEET_MS));
       await route.continue();
     });
