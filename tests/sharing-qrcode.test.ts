@@ -2,6 +2,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { qrCodeUrl } from "../src/runtime/qrcode-url";
+import { assetsFetched, failingChunk } from "./harness/assets";
 import { readQr } from "./harness/qr";
 import {
   DEMO,
@@ -116,6 +117,22 @@ describe("the group QR code screen", () => {
     const panel = await shownPanel(suite.page);
     expect(panel?.title).toBe("分享到微信");
     expect(panel?.text).toContain(payload.path);
+  });
+
+  it("the share's code comes with the first tap; when it fails to arrive that says so, and the next tap shares", async () => {
+    const fetched = assetsFetched(suite.page);
+    const net = await failingChunk(suite.page, "share");
+    const frame = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen: QR_PAGE });
+    await qrImage(frame).waitFor();
+    expect(fetched.filter((f) => f.startsWith("share."))).toEqual([]);
+    const share = frame.getByRole("button", { name: "分享", exact: true });
+    await share.click();
+    await frame.getByRole("status").getByText("途悠悠：加载失败，请重试").waitFor();
+    expect(net.failed()).toBeGreaterThan(0);
+    expect(await nativeCalls(suite.page, "shareWeChat")).toHaveLength(0);
+    net.heal();
+    await share.click();
+    await waitForNative(suite.page, { kind: "call", name: "shareWeChat" });
   });
 });
 
