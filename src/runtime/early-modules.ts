@@ -1,7 +1,7 @@
 /**
  * The runtime modules a page's inline early start needs for its first request, kept whole. The
  * early start publishes them on the window before it does anything else, and the page build makes
- * the screen's code take them from there instead of bundling them a second time (vite.config.ts:
+ * the screen's code take them from there instead of bundling them a second time (build/early-start.ts:
  * `earlyPublication`, `earlyModuleStandIns`): a page downloads them once, and has one copy of each.
  *
  * Only modules without state of their own belong here, and none that import a picture or a style

@@ -1,0 +1,261 @@
+/**
+ * The page's inline early start: the module a page names in `<!-- early-start: … -->`, bundled into
+ * the page, and the runtime modules it publishes for the screen's code to take instead of a copy.
+ */
+import { readFileSync } from "node:fs";
+import { dirname, posix, relative, resolve } from "node:path";
+import { build, type Plugin, type ResolvedConfig } from "vite";
+import { EARLY_MODULES, EARLY_MODULES_GLOBAL } from "../src/runtime/early-modules";
+import { text } from "./bundle";
+import { pagesDir, ROOT, screenPages, WEBVIEW_TARGET } from "./pages";
+
+/**
+ * `<!-- early-start: path -->` anywhere in a page: the module at that path, bundled, as an inline
+ * script at the end of the body. There it runs once the parser has passed the page's shell (the
+ * markup in #app), so it can write into the shell without watching the parser, and it still runs
+ * before the first frame, because nothing in the page's head holds the parser back.
+ * `<!-- early-start: path shares: path … -->`: the screen's code also takes those modules of its own
+ * from the early start, which carries them whole (see earlyModuleStandIns).
+ */
+const EARLY_START = /<!--\s*early-start(?::\s*([^\s>]+))?(?:\s+shares:\s*([^>]*?))?\s*-->/;
+
+interface EarlyStartMark {
+  /** The whole comment. */
+  text: string;
+  /** The page's early module, or null when the early start only publishes the shared modules. */
+  entry: string | null;
+  /** Modules of the screen's own that the page's code takes from the early start. */
+  shares: string[];
+}
+
+function readEarlyStart(html: string, page: string): EarlyStartMark | null {
+  const m = EARLY_START.exec(html);
+  if (!m) return null;
+  const at = (path: string) => resolve(dirname(page), path);
+  return {
+    text: m[0],
+    entry: m[1] ? at(m[1]) : null,
+    shares: (m[2] ?? "").split(/\s+/).filter(Boolean).map(at),
+  };
+}
+
+/** What each screen page shares, read before the build resolves a single import. */
+const pageShares = new Map<string, string[]>(
+  screenPages.map((f) => {
+    const page = resolve(pagesDir, "screens", f);
+    return [page, readEarlyStart(readFileSync(page, "utf8"), page)?.shares ?? []];
+  }),
+);
+const sharedPageModules = new Set([...pageShares.values()].flat());
+/** The key of a shared module of a screen on `window.earlyPageModules`: its path under src/. */
+const pageModuleKey = (file: string) => relative(resolve(ROOT, "src"), file).replaceAll("\\", "/");
+/** A module's export names as the bundler reads them, in an order both builds agree on. */
+const exportNames = (info: { exports: string[] }) => [...info.exports].sort();
+
+const runtimeDir = resolve(ROOT, "src/runtime");
+type EarlyModuleName = keyof typeof EARLY_MODULES;
+const earlyModuleNames = Object.keys(EARLY_MODULES) as EarlyModuleName[];
+const earlyModuleFile = (name: EarlyModuleName) => resolve(runtimeDir, `${name}.ts`);
+const earlyModuleFiles = new Set(earlyModuleNames.map(earlyModuleFile));
+/** Every export of the shared modules, with its module, in the order of the published list. */
+const earlyExports = new Map<string, EarlyModuleName>();
+for (const name of earlyModuleNames) {
+  for (const e of Object.keys(EARLY_MODULES[name])) {
+    const other = earlyExports.get(e);
+    if (other) throw new Error(`early-modules.ts: ${name} and ${other} both export ${e}`);
+    earlyExports.set(e, name);
+  }
+}
+/** The pages (their source files) that carry an early start, and so the shared runtime modules. */
+const pagesWithEarlyStart = new Set<string>();
+
+/** Code that defines `window.earlyModules` (early-modules.ts); the stand-in reads it in the same order. */
+function earlyPublication(): string {
+  const fields = [...earlyExports].map(([e, name]) => `  ${name}.${e},`);
+  return [
+    ...earlyModuleNames.map((name) => `import * as ${name} from ${JSON.stringify(earlyModuleFile(name))};`),
+    `Object.defineProperty(window, ${JSON.stringify(EARLY_MODULES_GLOBAL)}, { value: Object.freeze([`,
+    ...fields,
+    "]) });",
+  ].join("\n");
+}
+
+// The early start's bundle publishes the shared modules first, then runs the page's own early code
+// (if the page names one). Absolute names: the library build resolves its entry against the root.
+const EARLY_PUBLISH = resolve(runtimeDir, "early-modules.ts?publish");
+const earlyEntryId = (page: string) => `${page}?early-start`;
+function earlyEntry(mark: EarlyStartMark, page: string): Plugin {
+  const id = earlyEntryId(page);
+  const sharesId = `${page}?early-shares`;
+  return {
+    name: "early-start-entry",
+    resolveId: (source) => ([id, sharesId, EARLY_PUBLISH].includes(source) ? source : null),
+    async load(source) {
+      if (source === EARLY_PUBLISH) return earlyPublication();
+      if (source === sharesId) {
+        // Each of the screen's shared modules as one frozen list, in the order its stand-in reads.
+        const records = await Promise.all(
+          mark.shares.map(async (file, i) => {
+            const names = exportNames(await this.load({ id: file }));
+            return `  ${JSON.stringify(pageModuleKey(file))}: Object.freeze([${names.map((e) => `m${i}.${e}`).join(", ")}]),`;
+          }),
+        );
+        return [
+          ...mark.shares.map((file, i) => `import * as m${i} from ${JSON.stringify(file)};`),
+          `Object.defineProperty(window, "earlyPageModules", { value: Object.freeze({`,
+          ...records,
+          "}) });",
+        ].join("\n");
+      }
+      if (source !== id) return null;
+      return [EARLY_PUBLISH, ...(mark.shares.length ? [sharesId] : []), ...(mark.entry ? [mark.entry] : [])]
+        .map((m) => `import ${JSON.stringify(m)};`)
+        .join("\n");
+    },
+  };
+}
+
+// The screen's own code arrives too late for its first request; a small inline script starts it.
+// Bundled with the page build's mode and settings, so both compute the same addresses.
+export function inlineEarlyStart(): Plugin {
+  let config: ResolvedConfig;
+  const bundles = new Map<string, Promise<string>>();
+  const bundle = async (mark: EarlyStartMark, page: string): Promise<string> => {
+    const out = await build({
+      configFile: false,
+      root: config.root,
+      mode: config.mode,
+      envDir: config.envDir,
+      envPrefix: config.envPrefix,
+      publicDir: false,
+      logLevel: "warn",
+      plugins: [earlyEntry(mark, page)],
+      build: {
+        write: false,
+        target: WEBVIEW_TARGET,
+        minify: true,
+        lib: { entry: earlyEntryId(page), formats: ["iife"], name: "earlyStart" },
+      },
+    });
+    const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : []))[0];
+    if (chunk?.type !== "chunk") throw new Error(`early start: no code built for ${page}`);
+    // Inside an inline script, "</script" would end it.
+    return chunk.code.replace(/<\/script/gi, "<\\/script");
+  };
+  return {
+    name: "inline-early-start",
+    configResolved(c) {
+      config = c;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, ctx) {
+        const mark = readEarlyStart(html, ctx.filename);
+        if (!mark) return html;
+        // Pages with the same early start (the group centres) share one bundle.
+        const key = JSON.stringify([mark.entry, mark.shares]);
+        if (!bundles.has(key)) bundles.set(key, bundle(mark, mark.entry ?? ctx.filename));
+        const code = (await bundles.get(key)) ?? "";
+        pagesWithEarlyStart.add(ctx.filename);
+        const page = html.replace(mark.text, "");
+        const end = page.lastIndexOf("</body>");
+        if (end < 0) throw new Error(`early start: ${ctx.filename} has no </body>`);
+        return `${page.slice(0, end)}<script>${code}</script>\n  ${page.slice(end)}`;
+      },
+    },
+  };
+}
+
+/** What the page build's code imports instead of any of the shared modules. */
+const STAND_IN = `\0early-modules:${resolve(runtimeDir, "early-modules.ts")}`;
+/** What it imports instead of a shared module of a screen's own, followed by that module's file. */
+const PAGE_STAND_IN = "\0early-page-module:";
+/** The file names that may be a shared module: only an import ending in one needs resolving. */
+const sharedNames = new Set([
+  ...earlyModuleNames,
+  ...[...sharedPageModules].map((f) => posix.basename(f).replace(/\.ts$/, "")),
+]);
+
+/**
+ * The page build's side of early-modules.ts: an import of a shared runtime module resolves to a
+ * stand-in that hands out the early start's copy, so the screens' chunks do not carry it again; so
+ * does an import of a module a page `shares:`. A page whose scripts may reach a stand-in that its
+ * own early start does not fill fails the build.
+ */
+export function earlyModuleStandIns(): Plugin {
+  let root = "";
+  return {
+    name: "early-module-stand-ins",
+    apply: "build",
+    // Ahead of the bundler's own resolver, which would otherwise resolve the real module first.
+    enforce: "pre",
+    configResolved(c) {
+      root = c.root;
+    },
+    async resolveId(source, importer, options) {
+      if (source === STAND_IN || source.startsWith(PAGE_STAND_IN)) return source;
+      const name = /([\w-]+)(?:\.ts)?$/.exec(source)?.[1];
+      if (!importer || !name || !sharedNames.has(name)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved && earlyModuleFiles.has(resolved.id)) return STAND_IN;
+      return resolved && sharedPageModules.has(resolved.id) ? PAGE_STAND_IN + resolved.id : null;
+    },
+    async load(id) {
+      if (id.startsWith(PAGE_STAND_IN)) {
+        const file = id.slice(PAGE_STAND_IN.length);
+        const names = exportNames(await this.load({ id: file }));
+        const from = `window.earlyPageModules?.[${JSON.stringify(pageModuleKey(file))}]`;
+        const code = [
+          `const shared = ${from};`,
+          `if (!shared) throw new Error(${JSON.stringify(`${pageModuleKey(file)} is missing: the page's inline early start did not run`)});`,
+          `export const [${names.join(", ")}] = shared;`,
+        ].join("\n");
+        return { code, moduleSideEffects: false };
+      }
+      if (id !== STAND_IN) return null;
+      const from = `window.${EARLY_MODULES_GLOBAL}`;
+      const code = [
+        `const shared = ${from};`,
+        `if (!shared) throw new Error("${from} is missing: the page's inline early start did not run");`,
+        `export const [${[...earlyExports.keys()].join(", ")}] = shared;`,
+      ].join("\n");
+      // As free of side effects as the modules it stands for: otherwise every module importing it
+      // would have to run even where none of its exports is used, and would split chunks for it.
+      return { code, moduleSideEffects: false };
+    },
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        /** The stand-ins in the chunks a page's scripts may load, now or later. */
+        const standIns = (entries: string[]): Set<string> => {
+          const found = new Set<string>();
+          const seen = new Set<string>();
+          const walk = (name: string) => {
+            const chunk = bundle[name];
+            if (seen.has(name) || chunk?.type !== "chunk") return;
+            seen.add(name);
+            for (const m of chunk.moduleIds) if (m === STAND_IN || m.startsWith(PAGE_STAND_IN)) found.add(m);
+            [...chunk.imports, ...chunk.dynamicImports].forEach(walk);
+          };
+          entries.forEach(walk);
+          return found;
+        };
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+          const page = resolve(root, file.fileName);
+          const at = posix.dirname(file.fileName);
+          const scripts = [...text(file.source).matchAll(/<script [^>]*?src="([^"]+)"/g)];
+          for (const m of standIns(scripts.map((s) => posix.join(at, s[1])))) {
+            const shared =
+              m === STAND_IN
+                ? pagesWithEarlyStart.has(page)
+                : pageShares.get(page)?.includes(m.slice(PAGE_STAND_IN.length));
+            if (shared) continue;
+            const what = m === STAND_IN ? "the runtime's shared modules" : m.slice(PAGE_STAND_IN.length);
+            this.error(`${file.fileName} runs ${what} but its <!-- early-start … --> does not carry them`);
+          }
+        }
+      },
+    },
+  };
+}
