@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
-import { render } from "../../runtime/view";
 import { closePage, drawnView, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
 import { MemberListScreen } from "./model";
 import { MemberListView } from "./View";

@@ -6,20 +6,24 @@ describe("solar to lunar", () => {
   // About 47,000 days against the reference: seconds of work, more on a busy machine.
   const WHOLE_RANGE_TIMEOUT_MS = 60_000;
 
-  it("agrees with the reference calendar on every day from 8 February 1921 to the end of 2050", () => {
-    const wrong: string[] = [];
-    const d = new Date(Date.UTC(1921, 1, 8));
-    while (d.getUTCFullYear() <= 2050) {
-      const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
-      const ref = lunar.Solar.fromYmd(y, m, day).getLunar();
-      const got = solarToLunar(y, m, day);
-      const want = { year: ref.getYear(), month: ref.getMonth(), day: ref.getDay() };
-      if (JSON.stringify(got) !== JSON.stringify(want) && wrong.length < 5)
-        wrong.push(`${y}-${m}-${day}: ${JSON.stringify(got)} != ${JSON.stringify(want)}`);
-      d.setUTCDate(d.getUTCDate() + 1);
-    }
-    expect(wrong).toEqual([]);
-  }, WHOLE_RANGE_TIMEOUT_MS);
+  it(
+    "agrees with the reference calendar on every day from 8 February 1921 to the end of 2050",
+    () => {
+      const wrong: string[] = [];
+      const d = new Date(Date.UTC(1921, 1, 8));
+      while (d.getUTCFullYear() <= 2050) {
+        const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
+        const ref = lunar.Solar.fromYmd(y, m, day).getLunar();
+        const got = solarToLunar(y, m, day);
+        const want = { year: ref.getYear(), month: ref.getMonth(), day: ref.getDay() };
+        if (JSON.stringify(got) !== JSON.stringify(want) && wrong.length < 5)
+          wrong.push(`${y}-${m}-${day}: ${JSON.stringify(got)} != ${JSON.stringify(want)}`);
+        d.setUTCDate(d.getUTCDate() + 1);
+      }
+      expect(wrong).toEqual([]);
+    },
+    WHOLE_RANGE_TIMEOUT_MS,
+  );
 
   it.each([
     [1921, 2, 8, "正月初一"],
