@@ -1,41 +1,14 @@
 /**
  * The group centre's later pieces in the app: none is fetched by a plain start, a first use
- * fetches its piece with its style sheet, and a piece that fails to arrive is reported and
+ * fetches its piece with its styles, and a piece that fails to arrive is reported and
  * fetched again by the next use.
  */
-import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { assetsFetched, failingChunk } from "./harness/assets";
 import { DEMO, openScreen, waitForNative } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
 const suite = simAppPerTest();
-
-/** The screen's own asset requests, by file name without its hash. */
-function assetsFetched(page: Page): string[] {
-  const names: string[] = [];
-  page.on("request", (r: Request) => {
-    const m = /\/assets\/([\w-]+?)-[\w-]{8}\.(js|css)$/.exec(new URL(r.url()).pathname);
-    if (m) names.push(`${m[1]}.${m[2]}`);
-  });
-  return names;
-}
-
-/** Fails every request for the chunk named `name` until `heal()`: the network is back. */
-async function failing(page: Page, name: string): Promise<{ heal(): void; failed: () => number }> {
-  let down = true;
-  let failed = 0;
-  await page.route(new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`), (route) => {
-    if (!down) return route.continue();
-    failed += 1;
-    return route.abort("connectionfailed");
-  });
-  return {
-    heal: () => {
-      down = false;
-    },
-    failed: () => failed,
-  };
-}
 
 describe("pieces fetched when first needed", () => {
   it("a start without proposals fetches no later piece; the first tap on 表情 fetches the panels, which bring their styles in their code", async () => {
@@ -63,7 +36,7 @@ describe("pieces fetched when first needed", () => {
   });
 
   it("the panels' code failing to arrive says so and leaves 表情 usable: the next tap opens the panel", async () => {
-    const net = await failing(suite.page, "ComposerPanels");
+    const net = await failingChunk(suite.page, "ComposerPanels");
     const frame = await openScreen(suite.page, {
       groupid: DEMO.exclusive,
       screen: "vl-fullgroupcenter.html",
@@ -80,7 +53,7 @@ describe("pieces fetched when first needed", () => {
   });
 
   it("the menu's code failing to arrive on the first tap of 更多: the next tap opens group information", async () => {
-    const net = await failing(suite.page, "part");
+    const net = await failingChunk(suite.page, "part");
     const frame = await openScreen(suite.page, {
       groupid: DEMO.exclusive,
       screen: "vl-fullgroupcenter.html",
