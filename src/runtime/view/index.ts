@@ -3,16 +3,5 @@
  * function and class components whose signal reads draw them again.
  */
 export { Component, render } from "./diff";
-export type {
-  ComponentChild,
-  ComponentChildren,
-  ComponentType,
-  FunctionComponent,
-  JSX,
-  Key,
-  Ref,
-  RefCallback,
-  RefObject,
-  VNode,
-} from "./types";
+export type * from "./types";
 export { createRef, Fragment, h } from "./vnode";
