@@ -1,5 +1,4 @@
-/** A page's styles: the shell's rules in its head, the rest in one sheet of its own, its scripts at the end. */
-import { createHash } from "node:crypto";
+/** A page's styles: the shell's rules in its head, the rest at the end of its body, after its scripts. */
 import { posix } from "node:path";
 import type { OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
@@ -71,20 +70,14 @@ function withoutComments(html: string): string {
     .join("");
 }
 
-/** The name of a page's own sheet: the page's, and a hash of what it holds. */
-function pageSheetName(at: string, htmlFile: string, css: string): string {
-  const hash = createHash("sha256").update(css).digest("base64url").slice(0, 8);
-  return posix.join(at, `${posix.basename(htmlFile, ".html")}-${hash}.css`);
-}
-
 /**
  * Critical styles, by convention: a page's shell is the markup its HTML holds inside
  * `<div id="app">`, drawn before any of the screen's code runs. The build writes into the head, as
  * one <style>, the rules of the screen's style sheets (those its code imports, and those the page
- * links) that may match the shell; see shell-styles.ts. Every other rule goes into one sheet of the
- * page's own (see restStyles), linked at the end of the body, after the shell and the early start,
- * where it holds back neither (the entry's module script moves there too, ahead of it); so each rule
- * comes once, and in one file. Lazy parts bring their styles when they come.
+ * links) that may match the shell; see shell-styles.ts. Every other rule goes into a second <style>
+ * (see restStyles) at the end of the body, after the shell, the early start and the entry's module
+ * script and preloads, so the preloads are asked for before it is parsed; so each rule comes once,
+ * and the page needs no sheet file. Lazy parts bring their styles when they come.
  * A page adds nothing for this but its shell markup, whose styles live with the view that draws the
  * same markup.
  */
@@ -103,6 +96,7 @@ export function shellFirstStyles(): Plugin {
           const at = posix.dirname(file.fileName);
           let html = text(file.source);
           const linked: string[] = [];
+          let pageStyle = "";
           html = html.replace(
             /\s*<link rel="stylesheet"[^>]*? href="([^"]+\.css)"[^>]*>/g,
             (_, href: string) => {
@@ -126,28 +120,23 @@ export function shellFirstStyles(): Plugin {
             );
             if (/<\/style/i.test(critical)) throw new Error(`${file.fileName}: a style ends its own element`);
             if (critical) html = html.replace("</head>", () => `  <style>${critical}</style>\n  </head>`);
-            // The rest lives beside the sheets it comes from, so their relative addresses hold.
-            const folder = posix.dirname(sheets[0] ?? "assets/x.css");
-            const rest = restStyles(
-              sheets.map((f) => sheetText(f, posix.join(folder, "page.css"))).join("\n"),
-              names,
-            );
+            // The rest is the page's alone, so a file of its own would be cached for no other page;
+            // in the page it compresses with the head's rules and costs no request.
+            const rest = restStyles(sheets.map((f) => sheetText(f, file.fileName)).join("\n"), names);
+            if (/<\/style/i.test(rest)) throw new Error(`${file.fileName}: a style ends its own element`);
+            if (rest) pageStyle = `<style>${rest}</style>`;
             sheets = [];
-            if (rest) {
-              const fileName = pageSheetName(folder, file.fileName, rest);
-              this.emitFile({ type: "asset", fileName, source: rest });
-              sheets.push(fileName);
-            }
           }
-          // Linked where they hold back neither the shell nor the early start (a sheet in the body
-          // blocks no paint); the module scripts wait for them, so the screen never draws unstyled.
+          // Sheets of a page without a shell are linked where they hold back neither its paint nor
+          // its inline script (a sheet in the body blocks no paint); the module scripts wait for
+          // them, so the screen never draws unstyled.
           const screenTags = [
             ...screen.scripts.map(
               (f) => `<link rel="modulepreload" crossorigin href="${posix.relative(at, f)}">`,
             ),
             ...sheets.map((f) => `<link rel="stylesheet" href="${posix.relative(at, f)}">`),
           ];
-          const tail = [...moduleTags(html), ...screenTags].join("");
+          const tail = [...moduleTags(html), ...screenTags, pageStyle].join("");
           html = html.replace(MODULE_TAG, "");
           if (tail) html = html.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `${tail}\n  </body>`);
           file.source = withoutComments(html);

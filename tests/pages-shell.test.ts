@@ -7,7 +7,6 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DIST_DIR } from "../sim/dist-dir";
-import { LOAD_FAILED_TEXT } from "../src/runtime/first-paint";
 import { DEMO, openScreen } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
@@ -19,9 +18,6 @@ const CENTRES = [
 
 /** The entry and the start helper are a few kB; the shared runtime alone is ten times that. */
 const START_SCRIPTS_MAX_BYTES = 8000;
-
-/** Longer than the screen's own start takes, so the sheet is surely the last to come. */
-const SLOW_SHEET_MS = 1500;
 
 const built = (page: string) => readFileSync(join(DIST_DIR, "screens", page), "utf8");
 
@@ -49,10 +45,11 @@ describe.each(CENTRES)("the built page %s", (page) => {
     const inline = [...html.matchAll(/<script>/g)].map((m) => m.index);
     expect(inline).toHaveLength(1);
     expect(inline[0]).toBeGreaterThan(html.indexOf(shell) + shell.length);
-    // Only the entry's module script, its preloads and the page's remaining style sheets follow it,
-    // none of which holds back it or the shell.
+    // Only the entry's module script, its preloads and the page's remaining styles follow it, none
+    // of which holds back it or the shell.
     const after = html.slice(inline[0]).replace(/<script>[\s\S]*?<\/script>/, "");
-    const tags = /<script type="module"[^>]*><\/script>|<link rel="(?:modulepreload|stylesheet)"[^>]*>/g;
+    const tags =
+      /<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>|<style>[^<]*<\/style>/g;
     expect(after.replace(tags, "").trim()).toMatch(/^<\/body>/);
     expect(html.slice(0, html.indexOf("</head>"))).not.toMatch(/<script type="module"|modulepreload/);
   });
@@ -110,7 +107,7 @@ describe("the screen taking over its shell", () => {
   );
 
   it.each(CENTRES)(
-    "%s: the page names the screen's code and sheets, and the code runs after the frame that draws the shell",
+    "%s: the page names the screen's code and carries its styles, and the code runs after the frame that draws the shell",
     async (screen, groupid) => {
       await s.page.addInitScript(watchFrames);
       await s.page.addInitScript(watchViewArrival);
@@ -138,14 +135,14 @@ describe("the screen taking over its shell", () => {
       ];
       const startBytes = startFiles.reduce((sum, f) => sum + statSync(join(DIST_DIR, "assets", f)).size, 0);
       expect(startBytes).toBeLessThan(START_SCRIPTS_MAX_BYTES);
-      // The screen chunk the entry imports is named by the page (fetched while it parses), and so
-      // is every sheet the screen needs at once: the screen fetches no script or sheet it
-      // could have named, only lazy parts.
+      // The screen chunk the entry imports is named by the page (fetched while it parses), and
+      // the screen's styles are in the page: the screen fetches no script it could have named and
+      // no sheet, only lazy parts.
       const screenChunk = /import\(\s*["'`]\.\/([^"'`]+)["'`]\s*\)/.exec(entryCode)?.[1];
       const named = [...html.matchAll(/(?:src|href)="\.\.\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
       expect(named).toContain(screenChunk);
-      expect(named.some((f) => f.endsWith(".css"))).toBe(true);
       for (const f of named) expect(fetched, f).toContain(f);
+      expect(fetched.filter((f) => f.endsWith(".css"))).toEqual([]);
     },
   );
 });
@@ -163,8 +160,7 @@ function watchViewArrival(): void {
 
 const PAGES = readdirSync(join(DIST_DIR, "screens")).filter((f) => f.endsWith(".html"));
 const withoutScripts = (html: string) => html.replace(/<script\b[\s\S]*?<\/script>/g, "");
-const sheetLinks = (html: string) =>
-  [...html.matchAll(/<link rel="stylesheet" href="\.\.\/assets\/([^"]+)">/g)].map((m) => m[1]);
+const sheetLinks = (html: string) => [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)];
 
 describe.each(PAGES)("the built page %s, as the phone downloads it", (page) => {
   const html = built(page);
@@ -173,14 +169,19 @@ describe.each(PAGES)("the built page %s, as the phone downloads it", (page) => {
     expect(withoutScripts(html)).not.toContain("<!--");
   });
 
-  it.runIf(/<style>/.test(html))("links one sheet, its own, which no other page's start needs", () => {
-    const sheets = sheetLinks(html);
-    expect(sheets).toEqual([
-      expect.stringMatching(new RegExp(`^${page.replace(".html", "")}-[\\w-]+\\.css$`)),
-    ]);
-    for (const other of PAGES.filter((p) => p !== page))
-      expect(sheetLinks(built(other))).not.toContain(sheets[0]);
-  });
+  it.runIf(/<style>/.test(html))(
+    "holds the rest of its styles at the end of its body and links no sheet",
+    () => {
+      const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)];
+      expect(styles).toHaveLength(2);
+      expect(styles[0].index).toBeLessThan(html.indexOf("</head>"));
+      expect(html.slice((styles[1].index ?? 0) + styles[1][0].length).trim()).toMatch(/^<\/body>/);
+      expect(sheetLinks(html)).toEqual([]);
+      // Its addresses are the page's: the pictures it names are files beside the page's scripts.
+      for (const m of styles[1][1].matchAll(/url\(["']?([^"')]+)/g))
+        if (!m[1].startsWith("data:")) expect(m[1]).toMatch(/^\.\.\/assets\//);
+    },
+  );
 });
 
 /** Every element of the screen and the styles it ends up with. */
@@ -247,24 +248,15 @@ describe("the head's styles and the page's sheet", () => {
   );
 });
 
-describe("the screen's style sheets, named by its page", () => {
+describe("the screen's styles, carried by its page", () => {
   const s = simAppPerTest();
   const [screen, groupid] = CENTRES[0];
-  const ownSheet = /\/assets\/vl-fullgroupcenter-[\w-]+\.css$/;
 
-  it("a sheet that does not arrive: the load-error line and a way back, not a screen without styles", async () => {
-    await s.page.route(ownSheet, (route) => route.abort());
-    const frame = await openScreen(s.page, { groupid, screen });
-    const alert = await frame.waitForSelector('#app [role="alert"]', { timeout: 5000 });
-    expect(await alert.textContent()).toBe(LOAD_FAILED_TEXT);
-    expect(await frame.locator(".gc-header").count()).toBe(0);
-    expect(await frame.getByRole("button", { name: "返回" }).count()).toBe(1);
-  });
-
-  it("a slow sheet: the screen waits for it, then boots", async () => {
-    await s.page.route(ownSheet, async (route) => {
-      await new Promise((r) => setTimeout(r, SLOW_SHEET_MS));
-      await route.continue();
+  it("with every sheet file refused, the screen still boots drawn with its styles", async () => {
+    const refused: string[] = [];
+    await s.page.route(/\/assets\/[^/]+\.css$/, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
     });
     const frame = await openScreen(s.page, { groupid, screen });
     await frame.waitForSelector(".gc-header", { timeout: 10_000 });
@@ -272,5 +264,6 @@ describe("the screen's style sheets, named by its page", () => {
     // Drawn with its styles: the composer stands at the bottom of the phone.
     const composer = await frame.locator(".gc-composer").boundingBox();
     expect(composer?.y).toBeGreaterThan(600);
+    expect(refused).toEqual([]);
   });
 });
