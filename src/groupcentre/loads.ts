@@ -9,6 +9,7 @@ export const lazyLoads: PartLoads = {
   dismissDialog: () => import("./departure/DismissDialog"),
   composerPanels: () => import("./view/ComposerPanels"),
   rareRows: () => import("./view/rare-rows"),
+  pushes: () => import("./engine/pushes"),
   quitReview: () => import("../variants/realtime/quit-review/QuitReviewPanel"),
   realtimeDeparture: () => import("../variants/realtime/trip/model"),
   basicDeparture: () => import("../variants/basic/departure-row/model"),

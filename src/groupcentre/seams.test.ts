@@ -4,13 +4,13 @@
  * reported and tried again by the next use.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ok } from "../runtime/testing/fakes";
+import { json, ok } from "../runtime/testing/fakes";
 import { rowOf } from "../variants/basic/departure-row/row";
 import type { QuitReviewModel } from "../variants/realtime/quit-review/model";
 import { modelOf } from "./engine/lazy";
 import type { PartLoads, PartModules } from "./engine/parts";
 import type { ProposalsModel } from "./proposals/model";
-import { CENTRES, centre, groupData, openCentre, settle } from "./testing/centres";
+import { CENTRES, centre, groupData, openCentre, pushed, settle } from "./testing/centres";
 import { eagerLoads } from "./testing/loads";
 
 type Name = keyof PartModules;
@@ -107,6 +107,56 @@ describe.each(CENTRES)("the $name centre's later pieces", ({ name }) => {
   });
 });
 
+describe("pushed messages before their code", () => {
+  const texts = (o: { gc: { list: { all(): readonly { msgcontent: unknown }[] } } }) =>
+    o.gc.list.all().map((e) => e.msgcontent);
+
+  it.each(CENTRES)(
+    "the $name centre holds them until it comes and draws them in order; a failed fetch says so, keeps them, and the next connection report or push fetches again",
+    async ({ name }) => {
+      const o = await started(name);
+      o.bridge.emit("communication", pushed("TEXT", { content: "a" }));
+      o.bridge.emit("communication", pushed("TEXT", { content: "b" }));
+      await settle();
+      expect(o.held.fetched("pushes")).toBe(1);
+      await o.held.fail("pushes");
+      expect(o.toast()).toBe(FAILED_TOAST);
+      expect(texts(o)).toEqual([]);
+      o.bridge.emit("isLink", 1);
+      await settle();
+      await o.held.fail("pushes");
+      o.bridge.emit("communication", pushed("TEXT", { content: "c" }));
+      await settle();
+      expect(o.held.fetched("pushes")).toBe(3);
+      await o.held.give("pushes");
+      expect(texts(o)).toEqual(["a", "b", "c"]);
+      // in from now on: a push is drawn at once
+      o.bridge.emit("communication", pushed("TEXT", { content: "d" }));
+      expect(texts(o)).toEqual(["a", "b", "c", "d"]);
+    },
+  );
+
+  it("a history page that lands while they wait goes in after them, without the message it shares with them", async () => {
+    const held = heldLoads();
+    const o = openCentre(centre("full"), {}, held.loads);
+    o.transport.always("groupcenter", ok(groupData())).once("record", () => undefined);
+    o.gc.start();
+    await settle();
+    const t = Date.now();
+    o.bridge.emit("communication", pushed("TEXT", { content: "m1", sendtime: t }));
+    await settle();
+    const page = [
+      { msgtype: "TEXT", msgcontent: "m1", userid: "p1", msgtimestamp: t },
+      { msgtype: "TEXT", msgcontent: "m0", userid: "p1", msgtimestamp: t - 1000 },
+    ];
+    o.transport.named("record")[0].resolve(json({ status: "0000", data: { resultlist: page } }));
+    await settle();
+    expect(texts(o)).toEqual([]);
+    await held.give("pushes");
+    expect(texts(o)).toEqual(["m0", "m1"]);
+  });
+});
+
 describe("the first-entry guide", () => {
   it("fetches its drawing alone, shows once it is in, and is dismissed without the menu", async () => {
     const held = heldLoads();
@@ -139,6 +189,7 @@ describe("pieces that data asks for", () => {
     expect(held.fetched("proposals")).toBe(0);
     o.bridge.emit("communication", JSON.stringify({ msgtype: "VOTING", content: "x" }));
     await settle();
+    await held.give("pushes");
     expect(held.fetched("proposals")).toBe(1);
     expect(modelOf(o.gc.features.proposals)).toBeNull();
     await held.give("proposals");

@@ -1,7 +1,7 @@
 /**
- * Chat messages as data: the entry record, building entries from history records and pushed
- * messages, label tags, the separator label and the five-minute rule (structured content is
- * decoded in content.ts, with the rows that draw it). Nothing here knows the DOM.
+ * Chat messages as data: the entry record, building entries from history records, label tags and
+ * the separator label (pushed messages and the five-minute rule are in pushes.ts, structured
+ * content is decoded in content.ts, with the rows that draw it). Nothing here knows the DOM.
  */
 import type { Decoded } from "./content";
 import { isRecord, num, text } from "./group";
@@ -45,7 +45,8 @@ export interface ChatEntry {
 }
 
 let nextKey = 1;
-const newKey = () => nextKey++;
+/** A new entry's key, for the entries made elsewhere (pushed messages, separators). */
+export const newKey = (): number => nextKey++;
 
 const str = (v: unknown) => text(v) ?? "";
 
@@ -66,53 +67,6 @@ export function fromHistory(rec: unknown, me: string | null): ChatEntry | null {
     groupid: str(rec.groupid),
     drawn: false,
   };
-}
-
-/** The entry of a decoded pushed message (already checked to be a record with a text `msgtype`). */
-export function fromPushed(
-  msg: Readonly<Record<string, unknown>>,
-  groupid: string,
-  me: string | null,
-): ChatEntry {
-  const sender = isRecord(msg.sender) ? msg.sender : {};
-  const userid = str(sender.userid);
-  return {
-    key: newKey(),
-    msgtype: str(msg.msgtype),
-    msgcontent: msg.content,
-    isme: me !== null && userid !== "" && userid === me,
-    userid,
-    username: str(sender.username),
-    userphoto: str(sender.userphoto),
-    msgtimestamp: num(msg.sendtime),
-    label: str(sender.label),
-    groupid,
-    drawn: false,
-  };
-}
-
-export function separator(time: number): ChatEntry {
-  return {
-    key: newKey(),
-    msgtype: "MSG_TIME",
-    msgcontent: time,
-    isme: false,
-    userid: "",
-    username: "",
-    userphoto: "",
-    msgtimestamp: null,
-    label: "",
-    groupid: "",
-    drawn: false,
-  };
-}
-
-/** A message is "later than five minutes" strictly: exactly 300000 ms after gets no separator. */
-export const SEPARATOR_GAP_MS = 300_000;
-
-export function needsSeparator(last: ChatEntry | undefined, sendtime: number | null): boolean {
-  if (!last || sendtime === null || last.msgtimestamp === null) return false;
-  return sendtime > last.msgtimestamp + SEPARATOR_GAP_MS;
 }
 
 export interface LabelTag {

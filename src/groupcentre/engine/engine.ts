@@ -117,12 +117,14 @@ export class GroupCentre implements Screen {
       onVotePush: () => this.profile.onVotePush(this.features),
       firstEntry: rt.params.get("isfirst") === "1",
       now: this.now,
+      pushes: this.parts.pushes,
     });
     this.history = new HistoryLoader({
       rt,
       list: this.list,
       fullRender: () => this.fullRender(),
       clearSuppression: () => this.clearSuppression(),
+      afterPushes: (run) => this.feed.afterHeld(run),
     });
     this.composer = new Composer({
       rt,

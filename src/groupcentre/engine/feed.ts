@@ -1,14 +1,17 @@
 /**
- * Pushed messages from the app's realtime connection, one at a time: logged, checked, then acted
- * on by type. Anything malformed is logged and dropped here, so the next valid message still shows.
+ * Pushed messages from the app's realtime connection, one at a time and in order: each is logged
+ * as it arrives and acted on by pushes.ts, whose code comes with the first push. Messages that
+ * came before it are held meanwhile; should it fail to come, they stay held (the failure is
+ * reported) and the next push or connection report asks for it again.
  */
 
-import type { Runtime } from "../../runtime/runtime";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
-import { type ChatEntry, fromPushed, logForm, needsSeparator, separator } from "./chat";
+import { logForm, newKey } from "./chat";
 import type { ChatList } from "./chatlist";
-import type { ReloadOptions } from "./contract";
-import { isRecord, num, text } from "./group";
+import { num } from "./group";
+import type { Part } from "./lazy";
+import type * as Pushes from "./pushes";
+import type { PushDeps } from "./pushes";
 
 /** The push banner stays this long after its message arrived. */
 export const BANNER_MS = 5000;
@@ -21,16 +24,11 @@ export interface Banner {
   serial: number;
 }
 
-export interface FeedDeps {
-  rt: Runtime;
-  list: ChatList;
-  reloadGroup(options?: ReloadOptions): void;
-  /** What a VOTING or MONITOR push refreshes (the pinned proposal, or the quit list). */
-  onVotePush(): void;
-  /** `isfirst` is "1". */
-  firstEntry: boolean;
+export type FeedDeps = Omit<PushDeps, "showBanner" | "logList" | "newKey"> & {
   now(): number;
-}
+  /** The code that acts on pushed messages. */
+  pushes: Part<typeof Pushes>;
+};
 
 export function listLog(list: ChatList): Record<string, unknown> {
   const all = list.all();
@@ -41,15 +39,26 @@ export class LiveFeed {
   private readonly bannerSig = signal<Banner | null>(null);
   private readonly linkSig = signal<boolean | null>(null);
   private serial = 0;
+  /** Pushed messages waiting for their code, oldest first. */
+  private held: unknown[] = [];
+  private readonly pushDeps: PushDeps;
   /** The push banner; null when hidden. */
   readonly banner: ReadonlySignal<Banner | null> = this.bannerSig;
   /** Last connection report: true connected, false not, null none yet (tip hidden). */
   readonly connected: ReadonlySignal<boolean | null> = this.linkSig;
 
-  constructor(private readonly deps: FeedDeps) {}
+  constructor(private readonly deps: FeedDeps) {
+    this.pushDeps = {
+      ...deps,
+      showBanner: (photo, text) => this.showBanner(photo, text),
+      logList: () => deps.rt.log(listLog(deps.list)),
+      newKey,
+    };
+  }
 
   isLink(state: unknown): void {
     this.linkSig.value = num(state) === 1;
+    if (this.held.length > 0) this.drain();
   }
 
   communication(arg: unknown): void {
@@ -58,78 +67,26 @@ export class LiveFeed {
     rt.log(marker);
     rt.log(arg);
     rt.log(marker);
-    let msg: unknown = arg;
-    if (typeof arg === "string") {
-      try {
-        msg = JSON.parse(arg);
-      } catch {
-        rt.log("communication: dropped, not JSON");
-        return;
-      }
-    }
-    if (!isRecord(msg) || typeof msg.msgtype !== "string" || msg.msgtype === "") {
-      rt.log("communication: dropped, no message type");
-      return;
-    }
-    try {
-      this.handle(msg, msg.msgtype);
-    } catch (e) {
-      rt.log(`communication: dropped, ${String(e)}`);
-    }
+    this.held.push(arg);
+    this.drain();
   }
 
-  private handle(msg: Readonly<Record<string, unknown>>, type: string): void {
-    const { rt, list } = this.deps;
-    switch (type) {
-      case "TOP_MSG":
-        this.deps.reloadGroup();
-        this.showBanner(msg);
-        return;
-      case "VOTING":
-        this.deps.onVotePush();
-        this.deps.reloadGroup({ renew: true });
-        this.add(this.entry(msg));
-        return;
-      case "MONITOR":
-        this.deps.onVotePush();
-        this.deps.reloadGroup({ renew: true });
-        return;
-      case "WELCOME":
-        if (list.length === 0 && this.deps.firstEntry) list.append(this.entry(msg));
-        return;
-      default:
-        if (type === "NOTICE") this.deps.reloadGroup();
-        if (list.length > 0) {
-          rt.log("**********");
-          rt.log(listLog(list));
-          rt.log("**********");
-        }
-        this.add(this.entry(msg));
-    }
+  /** Runs `run` once every message held so far is in the list (at once when none waits). */
+  afterHeld(run: () => void): void {
+    this.deps.pushes.after(run);
   }
 
-  private entry(msg: Readonly<Record<string, unknown>>): ChatEntry {
-    const { rt } = this.deps;
-    return fromPushed(msg, rt.params.groupid ?? "", rt.params.userid);
+  private drain(): void {
+    this.deps.pushes.use((m) => {
+      const held = this.held;
+      this.held = [];
+      for (const arg of held) m.handlePush(this.pushDeps, arg);
+    });
   }
 
-  /** The five-minute rule, then the entry at the end. */
-  private add(entry: ChatEntry): void {
-    const { list } = this.deps;
-    if (entry.msgtimestamp !== null && needsSeparator(list.last(), entry.msgtimestamp)) {
-      list.addQuietly(separator(entry.msgtimestamp));
-    }
-    list.append(entry);
-  }
-
-  private showBanner(msg: Readonly<Record<string, unknown>>): void {
-    const sender = isRecord(msg.sender) ? msg.sender : {};
+  private showBanner(photo: string, text: string): void {
     this.serial += 1;
-    this.bannerSig.value = {
-      photo: text(sender.userphoto) ?? "",
-      text: text(msg.content) ?? "",
-      serial: this.serial,
-    };
+    this.bannerSig.value = { photo, text, serial: this.serial };
     // Each banner's own timer hides whatever banner shows by then.
     setTimeout(() => {
       this.bannerSig.value = null;

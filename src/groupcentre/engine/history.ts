@@ -58,6 +58,8 @@ export interface HistoryDeps {
   /** Full render of the list (clears the first-entry suppression flag itself). */
   fullRender(): void;
   clearSuppression(): void;
+  /** Runs `run` once pushed messages that came first are in the list, so a page is checked against them. */
+  afterPushes(run: () => void): void;
 }
 
 export class HistoryLoader {
@@ -110,19 +112,21 @@ export class HistoryLoader {
     };
     void rt
       .postJson(`${rt.env.realtimeBase}/rtc/v2.0/groupmsg/record`, fields, { nativeLog: true })
-      .then((r) => {
-        this.inFlight = false;
-        this.busy.value = false;
-        try {
-          if (r.kind === "failed") this.deps.clearSuppression();
-          else this.onReply(r.json);
-        } finally {
-          if (this.waiting) {
-            this.waiting = false;
-            this.send(this.deps.list.length);
+      .then((r) =>
+        this.deps.afterPushes(() => {
+          this.inFlight = false;
+          this.busy.value = false;
+          try {
+            if (r.kind === "failed") this.deps.clearSuppression();
+            else this.onReply(r.json);
+          } finally {
+            if (this.waiting) {
+              this.waiting = false;
+              this.send(this.deps.list.length);
+            }
           }
-        }
-      });
+        }),
+      );
   }
 
   private onReply(reply: unknown): void {

@@ -15,6 +15,7 @@ import type * as Proposals from "../proposals/part";
 import type * as ComposerPanels from "../view/ComposerPanels";
 import type * as RareRows from "../view/rare-rows";
 import { type Load, Part } from "./lazy";
+import type * as Pushes from "./pushes";
 
 export interface PartModules {
   /** The group menu: on the first tap of a menu control. */
@@ -31,6 +32,8 @@ export interface PartModules {
   composerPanels: typeof ComposerPanels;
   /** Notices, votes, rules and system lines: when the first such message arrives. */
   rareRows: typeof RareRows;
+  /** What pushed messages do: when the first one arrives. */
+  pushes: typeof Pushes;
   /** The real-time centre's quit review: when requests first come in. */
   quitReview: typeof QuitReview;
   /** The real-time centre's departure control: on the first tap of a trip or dismiss control. */
@@ -56,6 +59,7 @@ export function makeParts(
     dismissDialog: part("dismissDialog"),
     composerPanels: part("composerPanels"),
     rareRows: part("rareRows"),
+    pushes: part("pushes"),
     quitReview: part("quitReview"),
     realtimeDeparture: part("realtimeDeparture"),
     basicDeparture: part("basicDeparture"),

@@ -6,6 +6,7 @@ import * as realtimeDeparture from "../../variants/realtime/trip/model";
 import * as dismissDialog from "../departure/DismissDialog";
 import * as departure from "../departure/model";
 import type { PartLoads } from "../engine/parts";
+import * as pushes from "../engine/pushes";
 import * as guide from "../menu/guide-part";
 import * as menu from "../menu/part";
 import * as proposals from "../proposals/part";
@@ -20,6 +21,7 @@ export const eagerLoads: PartLoads = {
   dismissDialog,
   composerPanels,
   rareRows,
+  pushes,
   quitReview,
   realtimeDeparture,
   basicDeparture,
