@@ -2,18 +2,16 @@
 
 import { type DepartureDeps, DepartureModel } from "../../../groupcentre/departure/model";
 import type { GroupRecord } from "../../../groupcentre/engine/contract";
-import { DepartureRowModel } from "./row";
-
-export { COUNTDOWN_TICK_MS, DepartureRowModel } from "./row";
+import type { DepartureRowModel } from "./row";
 
 /** Departure control as the full centre has it, plus the row it fills after every load. */
 export class BasicDeparture extends DepartureModel {
-  readonly row: DepartureRowModel;
-
-  /** `row`: the screen's row when it was made before this (it shows at start). */
-  constructor(deps: DepartureDeps, row?: DepartureRowModel) {
+  /** `row`: the screen's row, made at start (it shows before this code comes). */
+  constructor(
+    deps: DepartureDeps,
+    readonly row: DepartureRowModel,
+  ) {
     super(deps);
-    this.row = row ?? new DepartureRowModel(deps.now);
   }
 
   override onGroupLoaded(group: GroupRecord, renew: boolean): void {
