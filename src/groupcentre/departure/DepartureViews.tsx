@@ -11,12 +11,12 @@ interface DepartureState {
   dismissShown?: ReadonlySignal<boolean>;
 }
 
-const stateOf = (props: SlotProps) => (modelOf(props.features.departure) ?? {}) as DepartureState;
+const stateOf = (model: unknown) => (model ?? {}) as DepartureState;
 
 /** The engine's dispatch buttons, with the 700 ms animation in their place while it plays. */
 export function DispatchButtons(props: SlotProps) {
   if (props.ctx.dispatchButton.value === "none") return null;
-  const animation = stateOf(props).animation?.value ?? null;
+  const animation = stateOf(modelOf(props.features.departure)).animation?.value ?? null;
   if (animation) return <img class="dp-animation" src={animation} alt="发团中" />;
   return <FooterActions {...props} />;
 }
@@ -24,5 +24,6 @@ export function DispatchButtons(props: SlotProps) {
 /** The dismiss dialog while it shows; departure control opens it once its code is in. */
 export function DismissSlot(props: SlotProps) {
   const m = props.ctx.parts.dismissDialog.module.value;
-  return m && stateOf(props).dismissShown?.value ? <m.DismissDialog {...props} /> : null;
+  const model = modelOf(props.features.departure);
+  return m && stateOf(model).dismissShown?.value ? <m.DismissDialog model={model} /> : null;
 }

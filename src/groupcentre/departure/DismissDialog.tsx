@@ -1,14 +1,12 @@
 /** The dismiss dialog. */
 
 import { adoptStyles } from "../../runtime/ui/adopt-styles";
-import type { SlotProps } from "../engine/contract";
-import { modelOf } from "../engine/lazy";
 import dismissStyles from "./dismiss.css?inline";
 import { DepartureModel } from "./model";
 
-export function DismissDialog({ features }: SlotProps) {
+/** `model`: departure control's model, handed over by the slot (this code imports nothing of the start's). */
+export function DismissDialog({ model }: { model: unknown }) {
   adoptStyles(dismissStyles);
-  const model = modelOf(features.departure);
   if (!(model instanceof DepartureModel) || !model.dismissShown.value) return null;
   return (
     <div class="dp-mask">

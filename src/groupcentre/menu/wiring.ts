@@ -17,7 +17,7 @@ import type {
   SlotProps,
   ViewSlots,
 } from "../engine/contract";
-import { lazyFeature } from "../engine/lazy";
+import { lazyFeature, modelOf } from "../engine/lazy";
 import { pinnedFeature } from "../proposals/front";
 import type { GuideModel } from "./guide";
 import type { MenuModel, MenuOptions } from "./model";
@@ -84,7 +84,7 @@ function Overlays(props: SlotProps) {
 /** The pinned panels, once a reply has brought something to pin. */
 function Pinned(props: SlotProps) {
   const m = props.ctx.parts.proposals.module.value;
-  return m ? h(m.PinnedPanels, props) : null;
+  return m ? h(m.PinnedPanels, { model: modelOf(props.features.proposals) }) : null;
 }
 
 export const decisionSlots: ViewSlots = {

@@ -5,9 +5,7 @@ import avatarIcon from "../../images/gc-avatar.svg";
 import chevronIcon from "../../images/pn-chevron.svg";
 import clockIcon from "../../images/pn-clock.svg";
 import { adoptStyles } from "../../runtime/ui/adopt-styles";
-import type { SlotProps } from "../engine/contract";
 import { safeImage } from "../engine/group";
-import { modelOf } from "../engine/lazy";
 import { AGREE, DISAGREE, ProposalsModel } from "./model";
 import { DISPATCH_LINE, TIME_CHANGE_LEAD } from "./newtime";
 import pinnedStyles from "./pinned.css?inline";
@@ -139,9 +137,9 @@ function RecommendationPanel({ model }: { model: ProposalsModel }) {
   );
 }
 
-export function PinnedPanels({ features }: SlotProps) {
+/** `model`: the proposals' model, handed over by the slot (this code imports nothing of the start's). */
+export function PinnedPanels({ model }: { model: unknown }) {
   adoptStyles(pinnedStyles);
-  const model = modelOf(features.proposals);
   if (!(model instanceof ProposalsModel)) return null;
   return (
     <div class="pn-pinned">

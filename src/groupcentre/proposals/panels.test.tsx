@@ -34,8 +34,7 @@ async function panels(reply: Record<string, unknown>) {
   const t = testRuntime(launchQuery({ groupid: "88", userid: "u7", token: "{}" }));
   const model = new ProposalsModel({ rt: t.rt, clientToken: "" });
   const el = document.createElement("div");
-  const features = { proposals: model } as unknown as FeatureSet;
-  render(<PinnedPanels ctx={{} as GroupCentreContext} features={features} />, el);
+  render(<PinnedPanels model={model} />, el);
   t.transport.always("selectstick", ok(reply));
   model.refresh();
   await flush();
@@ -164,7 +163,7 @@ describe("departure controls", () => {
     render(
       <>
         <DispatchButtons ctx={ctx} features={features} />
-        <DismissDialog ctx={ctx} features={features} />
+        <DismissDialog model={departure} />
       </>,
       el,
     );
