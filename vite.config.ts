@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { earlyModuleStandIns, inlineEarlyStart } from "./build/early-start";
+import { dropInlinedEntries, earlyModuleStandIns, inlineEarlyStart } from "./build/early-start";
 import { shellFirstStyles } from "./build/page-styles";
 import { pagesDir, screenPages, WEBVIEW_TARGET } from "./build/pages";
 import { plainImports } from "./build/plain-imports";
@@ -16,7 +16,14 @@ export default defineConfig({
   root: pagesDir,
   base: "./",
   envPrefix: "GROUP_",
-  plugins: [earlyModuleStandIns(), plainImports(), inlineEarlyStart(), shellFirstStyles(), securityPolicy()],
+  plugins: [
+    earlyModuleStandIns(),
+    plainImports(),
+    inlineEarlyStart(),
+    shellFirstStyles(),
+    dropInlinedEntries(),
+    securityPolicy(),
+  ],
   oxc: viewJsx,
   resolve: { alias: viewAlias },
   build: {
@@ -42,6 +49,8 @@ export default defineConfig({
             {
               // What every entry runs before its screen: the start helper. Apart from the runtime,
               // which an entry that imported it would fetch and run before the page's first paint.
+              // (A page's inline early start carries its entry and this helper; their chunks are
+              // left out of the package.)
               name: "start",
               test: (id: string) => START_MODULE.test(id),
               priority: 1,

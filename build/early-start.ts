@@ -4,6 +4,7 @@
  */
 import { readFileSync } from "node:fs";
 import { dirname, posix, relative, resolve } from "node:path";
+import type { OutputBundle, OutputChunk } from "rolldown";
 import { build, type Plugin, type ResolvedConfig } from "vite";
 import { EARLY_MODULES, EARLY_MODULES_GLOBAL } from "../src/runtime/early-modules";
 import { text } from "./bundle";
@@ -16,6 +17,8 @@ import { pagesDir, ROOT, screenPages, WEBVIEW_TARGET } from "./pages";
  * before the first frame, because nothing in the page's head holds the parser back.
  * `<!-- early-start: path shares: path … -->`: the screen's code also takes those modules of its own
  * from the early start, which carries them whole (see earlyModuleStandIns).
+ * The page's entry module (src/pages/screens/*.ts) ends the same script instead of being a file of
+ * its own: its import of the screen becomes an import of the screen's chunk (see pageEntries).
  */
 const EARLY_START = /<!--\s*early-start(?::\s*([^\s>]+))?(?:\s+shares:\s*([^>]*?))?\s*-->/;
 
@@ -69,6 +72,13 @@ for (const name of earlyModuleNames) {
 /** The pages (their source files) that carry an early start, and so the shared runtime modules. */
 const pagesWithEarlyStart = new Set<string>();
 
+/**
+ * The pages (their source files) whose entry module the inline early start carries, with the entry's
+ * chunk: the page build still bundles the entry, for the chunks its imports make, but no page loads
+ * that chunk (see dropInlinedEntries).
+ */
+export const pageEntries = new Map<string, string>();
+
 /** Code that defines `window.earlyModules` (early-modules.ts); the stand-in reads it in the same order. */
 function earlyPublication(): string {
   const fields = [...earlyExports].map(([e, name]) => `  ${name}.${e},`);
@@ -84,12 +94,30 @@ function earlyPublication(): string {
 // (if the page names one). Absolute names: the library build resolves its entry against the root.
 const EARLY_PUBLISH = resolve(runtimeDir, "early-modules.ts?publish");
 const earlyEntryId = (page: string) => `${page}?early-start`;
-function earlyEntry(mark: EarlyStartMark, page: string): Plugin {
+
+/** What the early start ends with: the page's entry module, and where the screen it imports was bundled. */
+interface PageEntry {
+  file: string;
+  /** The address, from the page, of the chunk of a module the entry imports on the fly. */
+  chunkAddress(module: string): string | null;
+}
+
+function earlyEntry(mark: EarlyStartMark, page: string, pageEntry: PageEntry | null): Plugin {
   const id = earlyEntryId(page);
   const sharesId = `${page}?early-shares`;
   return {
     name: "early-start-entry",
-    resolveId: (source) => ([id, sharesId, EARLY_PUBLISH].includes(source) ? source : null),
+    // Ahead of the bundler's resolver, which would bundle the screen the entry imports.
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if ([id, sharesId, EARLY_PUBLISH].includes(source)) return source;
+      if (!pageEntry || importer !== pageEntry.file || options.kind !== "dynamic-import") return null;
+      // The screen is the page build's chunk, which the page already preloads.
+      const module = await this.resolve(source, importer, { skipSelf: true });
+      const address = module && pageEntry.chunkAddress(module.id);
+      if (!address) this.error(`${importer}: ${source} is no chunk of the page build`);
+      return { id: address, external: true };
+    },
     async load(source) {
       if (source === EARLY_PUBLISH) return earlyPublication();
       if (source === sharesId) {
@@ -108,7 +136,12 @@ function earlyEntry(mark: EarlyStartMark, page: string): Plugin {
         ].join("\n");
       }
       if (source !== id) return null;
-      return [EARLY_PUBLISH, ...(mark.shares.length ? [sharesId] : []), ...(mark.entry ? [mark.entry] : [])]
+      return [
+        EARLY_PUBLISH,
+        ...(mark.shares.length ? [sharesId] : []),
+        ...(mark.entry ? [mark.entry] : []),
+        ...(pageEntry ? [pageEntry.file] : []),
+      ]
         .map((m) => `import ${JSON.stringify(m)};`)
         .join("\n");
     },
@@ -120,7 +153,7 @@ function earlyEntry(mark: EarlyStartMark, page: string): Plugin {
 export function inlineEarlyStart(): Plugin {
   let config: ResolvedConfig;
   const bundles = new Map<string, Promise<string>>();
-  const bundle = async (mark: EarlyStartMark, page: string): Promise<string> => {
+  const bundle = async (mark: EarlyStartMark, page: string, pageEntry: PageEntry | null): Promise<string> => {
     const out = await build({
       configFile: false,
       root: config.root,
@@ -129,7 +162,7 @@ export function inlineEarlyStart(): Plugin {
       envPrefix: config.envPrefix,
       publicDir: false,
       logLevel: "warn",
-      plugins: [earlyEntry(mark, page)],
+      plugins: [earlyEntry(mark, page, pageEntry)],
       build: {
         write: false,
         target: WEBVIEW_TARGET,
@@ -152,15 +185,78 @@ export function inlineEarlyStart(): Plugin {
       async handler(html, ctx) {
         const mark = readEarlyStart(html, ctx.filename);
         if (!mark) return html;
-        // Pages with the same early start (the group centres) share one bundle.
-        const key = JSON.stringify([mark.entry, mark.shares]);
-        if (!bundles.has(key)) bundles.set(key, bundle(mark, mark.entry ?? ctx.filename));
+        const entry = ctx.chunk ?? null;
+        const pageEntry = entry && ctx.bundle ? entryOf(entry, ctx.bundle, ctx.filename) : null;
+        // Pages with the same early start and no entry of their own share one bundle.
+        const key = JSON.stringify([mark.entry, mark.shares, pageEntry?.file ?? null]);
+        if (!bundles.has(key)) bundles.set(key, bundle(mark, mark.entry ?? ctx.filename, pageEntry));
         const code = (await bundles.get(key)) ?? "";
         pagesWithEarlyStart.add(ctx.filename);
-        const page = html.replace(mark.text, "");
+        let page = html.replace(mark.text, "");
+        if (entry && pageEntry) {
+          // The entry's module script and the preloads of what it imports go: the script carries them.
+          pageEntries.set(ctx.filename, entry.fileName);
+          for (const name of [entry.fileName, ...entry.imports]) {
+            const file = posix.basename(name).replace(/[.$]/g, "\\$&");
+            const tag = `\\s*<(?:script type="module"|link rel="modulepreload")[^>]*? (?:src|href)="[^"]*/${file}"[^>]*>(?:</script>)?`;
+            page = page.replace(new RegExp(tag), "");
+          }
+        }
         const end = page.lastIndexOf("</body>");
         if (end < 0) throw new Error(`early start: ${ctx.filename} has no </body>`);
         return `${page.slice(0, end)}<script>${code}</script>\n  ${page.slice(end)}`;
+      },
+    },
+  };
+}
+
+/** The page's entry module, and the page build's chunks of what it imports on the fly. */
+function entryOf(entry: OutputChunk, bundle: OutputBundle, pageFile: string): PageEntry | null {
+  // The chunk's facade is the page; its module script's module sits beside it.
+  const scripts = entry.moduleIds.filter((id) => dirname(id) === dirname(pageFile) && /\.[jt]sx?$/.test(id));
+  if (scripts.length !== 1) return null;
+  const file = scripts[0];
+  const at = posix.dirname(relative(pagesDir, pageFile).replaceAll("\\", "/"));
+  return {
+    file,
+    chunkAddress(module) {
+      const chunk = entry.dynamicImports
+        .map((name) => bundle[name])
+        .find((c) => c?.type === "chunk" && c.facadeModuleId === module);
+      return chunk ? posix.relative(at, chunk.fileName) : null;
+    },
+  };
+}
+
+/**
+ * The entry chunks that the pages' early starts carry instead, and what only they import (the start
+ * helper), are left out of the package. Runs after the page's tags are written, which read them.
+ */
+export function dropInlinedEntries(): Plugin {
+  return {
+    name: "drop-inlined-entries",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        const dropped = new Set(pageEntries.values());
+        const needed = new Set<string>();
+        for (const file of Object.values(bundle)) {
+          if (file.type === "chunk" && !dropped.has(file.fileName))
+            for (const name of [...file.imports, ...file.dynamicImports]) needed.add(name);
+          if (file.type === "asset" && file.fileName.endsWith(".html"))
+            for (const m of text(file.source).matchAll(/(?:src|href)="([^"]+\.js)"/g))
+              needed.add(posix.join(posix.dirname(file.fileName), m[1]));
+        }
+        const unused = [...dropped].flatMap((name) => {
+          const chunk = bundle[name];
+          return chunk?.type === "chunk" ? [name, ...chunk.imports.filter((i) => !needed.has(i))] : [];
+        });
+        for (const name of unused) {
+          delete bundle[name];
+          delete bundle[`${name}.map`];
+        }
       },
     },
   };
@@ -244,8 +340,11 @@ export function earlyModuleStandIns(): Plugin {
           if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
           const page = resolve(root, file.fileName);
           const at = posix.dirname(file.fileName);
-          const scripts = [...text(file.source).matchAll(/<script [^>]*?src="([^"]+)"/g)];
-          for (const m of standIns(scripts.map((s) => posix.join(at, s[1])))) {
+          const scripts = [...text(file.source).matchAll(/<script [^>]*?src="([^"]+)"/g)].map((s) =>
+            posix.join(at, s[1]),
+          );
+          const entry = pageEntries.get(page);
+          for (const m of standIns(entry ? [...scripts, entry] : scripts)) {
             const shared =
               m === STAND_IN
                 ? pagesWithEarlyStart.has(page)

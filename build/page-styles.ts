@@ -1,9 +1,11 @@
 /** A page's styles: the shell's rules in its head, the rest at the end of its body, after its scripts. */
-import { posix } from "node:path";
+import { posix, resolve } from "node:path";
 import type { OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
 import { restStyles, shellMarkup, shellNames, shellStyles } from "../src/runtime/shell-styles";
 import { text } from "./bundle";
+import { pageEntries } from "./early-start";
+import { pagesDir } from "./pages";
 
 /** A relative `url(…)` of a style sheet at `cssFile`, rewritten for a page at `htmlFile`. */
 function rebaseUrls(css: string, cssFile: string, htmlFile: string): string {
@@ -31,15 +33,20 @@ function screenStyleSheets(bundle: OutputBundle, entry: string): string[] {
 
 /**
  * What the entry's import of its screen brings at once: the screen chunk and the chunks it imports
- * (not those the entry imports itself, which the page already names), and their style sheets, in
- * the order of the cascade (a chunk's imports before its own sheets).
+ * (not those the entry's module script imports itself, which the page already names; an entry that
+ * the early start carries has its own imports bundled with it), and their style sheets, in the order
+ * of the cascade (a chunk's imports before its own sheets).
  */
-function screenFiles(bundle: OutputBundle, entry: string): { scripts: string[]; sheets: string[] } {
+function screenFiles(
+  bundle: OutputBundle,
+  entry: string,
+  inlined: boolean,
+): { scripts: string[]; sheets: string[] } {
   const scripts: string[] = [];
   const sheets: string[] = [];
   const first = bundle[entry];
   if (first?.type !== "chunk") return { scripts, sheets };
-  const seen = new Set([entry, ...first.imports]);
+  const seen = new Set([entry, ...(inlined ? [] : first.imports)]);
   const visit = (name: string) => {
     const chunk = bundle[name];
     if (seen.has(name) || chunk?.type !== "chunk") return;
@@ -104,15 +111,16 @@ export function shellFirstStyles(): Plugin {
               return "";
             },
           );
-          const entry = /<script type="module"[^>]*? src="([^"]+)"/.exec(html)?.[1];
+          const script = /<script type="module"[^>]*? src="([^"]+)"/.exec(html)?.[1];
+          const entry = script ? posix.join(at, script) : pageEntries.get(resolve(pagesDir, file.fileName));
           // What the screen's code needs at once, fetched while the page parses.
-          const screen = entry ? screenFiles(bundle, posix.join(at, entry)) : { scripts: [], sheets: [] };
+          const screen = entry ? screenFiles(bundle, entry, !script) : { scripts: [], sheets: [] };
           // In the order of the cascade the linked sheets had: the screen's, then the page's own links.
           let sheets = [...new Set([...screen.sheets, ...linked])];
           const shell = shellMarkup(html);
           if (shell) {
             const names = shellNames(shell);
-            const lazy = entry ? screenStyleSheets(bundle, posix.join(at, entry)) : [];
+            const lazy = entry ? screenStyleSheets(bundle, entry) : [];
             const everything = [...new Set([...sheets, ...lazy])];
             const critical = shellStyles(
               everything.map((f) => sheetText(f, file.fileName)).join("\n"),

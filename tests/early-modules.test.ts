@@ -8,7 +8,6 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIST_DIR } from "../sim/dist-dir";
 import { inlineBlocks } from "../src/runtime/csp";
-import { LOAD_FAILED_TEXT } from "../src/runtime/first-paint";
 import { launchChromium, PHONE_VIEWPORT } from "./harness/chromium";
 import { serveStatic } from "./harness/static";
 
@@ -108,22 +107,27 @@ describe("in Chromium", () => {
     await page.close();
   });
 
-  it("a page whose early start did not run says its code could not load, instead of a shell that answers nothing", async () => {
+  it("the screen's code on a page whose early start did not run stops and says why, instead of running without its modules", async () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     const errors: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
-    // The page as a WebView would get it with its inline script cut off (and so without its policy).
+    // The page as a WebView would get it with its inline script cut off (and so without its policy),
+    // and something else importing the screen's code that the page names.
     await page.route("**/vl-groupnotice.html*", async (route) => {
       const html = (await (await route.fetch()).text())
         .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
         .replace(/<script>[\s\S]*?<\/script>/g, "");
-      await route.fulfill({ body: html, contentType: "text/html; charset=utf-8" });
+      const screen = /<link rel="modulepreload"[^>]*? href="([^"]+)"/.exec(html)?.[1] ?? "";
+      const importer = `<script type="module">import(${JSON.stringify(screen)}).catch((e) => console.error(String(e)));</script>`;
+      await route.fulfill({
+        body: html.replace("</body>", `${importer}</body>`),
+        contentType: "text/html; charset=utf-8",
+      });
     });
     await page.goto(server.url + address);
-    await expect.poll(() => page.getByRole("alert").textContent()).toBe(LOAD_FAILED_TEXT);
-    expect(errors.join("\n")).toContain("window.earlyModules is missing");
+    await expect.poll(() => errors.join("\n")).toContain("window.earlyModules is missing");
     await page.close();
   });
 });

@@ -3,10 +3,11 @@
  * the inline early start after it, and the screen drawing over both without anything moving or the
  * early reply's title going back.
  */
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DIST_DIR } from "../sim/dist-dir";
+import { LOAD_FAILED_TEXT } from "../src/runtime/first-paint";
 import { DEMO, openScreen } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
@@ -15,9 +16,6 @@ const CENTRES = [
   ["vl-groupcenter.html", DEMO.dispatchVote],
   ["vl-realtimegroupcenter.html", DEMO.realtime],
 ] as const;
-
-/** The entry and the start helper are a few kB; the shared runtime alone is ten times that. */
-const START_SCRIPTS_MAX_BYTES = 8000;
 
 const built = (page: string) => readFileSync(join(DIST_DIR, "screens", page), "utf8");
 
@@ -45,13 +43,13 @@ describe.each(CENTRES)("the built page %s", (page) => {
     const inline = [...html.matchAll(/<script>/g)].map((m) => m.index);
     expect(inline).toHaveLength(1);
     expect(inline[0]).toBeGreaterThan(html.indexOf(shell) + shell.length);
-    // Only the entry's module script, its preloads and the page's remaining styles follow it, none
-    // of which holds back it or the shell.
+    // Only the preloads of the screen's code and the page's remaining styles follow it, neither of
+    // which holds back it or the shell; the inline script is the page's only script.
     const after = html.slice(inline[0]).replace(/<script>[\s\S]*?<\/script>/, "");
-    const tags =
-      /<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>|<style>[^<]*<\/style>/g;
+    const tags = /<link rel="modulepreload"[^>]*>|<style>[^<]*<\/style>/g;
     expect(after.replace(tags, "").trim()).toMatch(/^<\/body>/);
-    expect(html.slice(0, html.indexOf("</head>"))).not.toMatch(/<script type="module"|modulepreload/);
+    expect(html).not.toMatch(/<script type="module"/);
+    expect(html.slice(0, html.indexOf("</head>"))).not.toMatch(/modulepreload/);
   });
 });
 
@@ -125,23 +123,15 @@ describe("the screen taking over its shell", () => {
       expect(shellFrame).not.toBeNull();
       expect(viewAt).toBeGreaterThan(shellFrame ?? Number.POSITIVE_INFINITY);
       const html = built(screen);
-      // What runs before the first paint is the entry and the start helper it imports, not the
-      // runtime the screen imports.
-      const entry = /<script type="module"[^>]*? src="\.\.\/assets\/([^"]+)"/.exec(html)?.[1] ?? "";
-      const entryCode = readFileSync(join(DIST_DIR, "assets", entry), "utf8");
-      const startFiles = [
-        entry,
-        ...[...entryCode.matchAll(/from\s*["'`]\.\/([^"'`]+)["'`]/g)].map((m) => m[1]),
-      ];
-      const startBytes = startFiles.reduce((sum, f) => sum + statSync(join(DIST_DIR, "assets", f)).size, 0);
-      expect(startBytes).toBeLessThan(START_SCRIPTS_MAX_BYTES);
-      // The screen chunk the entry imports is named by the page (fetched while it parses), and
-      // the screen's styles are in the page: the screen fetches no script it could have named and
-      // no sheet, only lazy parts.
-      const screenChunk = /import\(\s*["'`]\.\/([^"'`]+)["'`]\s*\)/.exec(entryCode)?.[1];
+      // What runs before the first paint is the page's inline script, not the runtime the screen
+      // imports. The screen chunk it imports is named by the page (fetched while it parses, and
+      // once: the import takes the preload), and the screen's styles are in the page: the screen
+      // fetches no script it could have named and no sheet, only lazy parts.
+      const inline = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? "";
+      const screenChunk = /import\(\s*["'`]\.\.\/assets\/([^"'`]+)["'`]\s*\)/.exec(inline)?.[1];
       const named = [...html.matchAll(/(?:src|href)="\.\.\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
       expect(named).toContain(screenChunk);
-      for (const f of named) expect(fetched, f).toContain(f);
+      for (const f of named) expect(fetched.filter((g) => g === f).length, f).toBe(1);
       expect(fetched.filter((f) => f.endsWith(".css"))).toEqual([]);
     },
   );
@@ -248,9 +238,18 @@ describe("the head's styles and the page's sheet", () => {
   );
 });
 
-describe("the screen's styles, carried by its page", () => {
+describe("the screen's start, from its page", () => {
   const s = simAppPerTest();
   const [screen, groupid] = CENTRES[0];
+
+  it("code that does not arrive: the load-error line and a way back, not a shell that answers nothing", async () => {
+    await s.page.route(/\/assets\/full-[\w-]+\.js$/, (route) => route.abort());
+    const frame = await openScreen(s.page, { groupid, screen });
+    const alert = await frame.waitForSelector('#app [role="alert"]', { timeout: 5000 });
+    expect(await alert.textContent()).toBe(LOAD_FAILED_TEXT);
+    expect(await frame.locator(".gc-titlebar").count()).toBe(0);
+    expect(await frame.getByRole("button", { name: "返回" }).count()).toBe(1);
+  });
 
   it("with every sheet file refused, the screen still boots drawn with its styles", async () => {
     const refused: string[] = [];

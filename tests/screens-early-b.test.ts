@@ -1,6 +1,6 @@
 /**
  * The first content of the pricing rules, the notice and both sharing screens is in the page before
- * the screen's code has run (its module is held back here while the simulator answers the early
+ * the screen's code has run (its scripts are held back here while the simulator answers the early
  * request), and once the screen has mounted over the shell there is one copy of it.
  */
 import type { Frame, Page, Route } from "playwright-core";
@@ -15,16 +15,17 @@ interface SimWindow {
 }
 
 /**
- * Opens a screen in the phone with its page's own module held back; `release` lets it load. The
- * frame is handed over as soon as its document exists (its load waits for the held module).
+ * Opens a screen in the phone with its page's script files held back; `release` lets them load. The
+ * frame is handed over as soon as its document exists (its load waits for the held scripts).
  */
 async function openHeld(page: Page, options: OpenScreenOptions): Promise<{ frame: Frame; release(): void }> {
-  const entry = new RegExp(`/assets/${options.screen?.replace(/\.html$/, "")}-[^/]*\\.js$`);
+  // The screens' script files, beside their pages' folder (the phone's own are under /app/).
+  const scripts = /\/(?:phone|dist)\/assets\/[^/]+\.js$/;
   let release = () => {};
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(entry, async (route: Route) => {
+  await page.route(scripts, async (route: Route) => {
     await held;
     await route.continue();
   });

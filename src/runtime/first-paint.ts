@@ -1,8 +1,8 @@
 /**
  * How a screen's entry starts it: the page's first frame (its shell, and an early reply written into
- * it) is drawn before any of the screen's code runs. The page names that code and its style sheets
- * itself (the build adds them after its module script), so they arrive while it parses. Kept free of
- * the runtime, so the entry that carries it stays a few hundred bytes.
+ * it) is drawn before any of the screen's code runs. The page preloads that code itself, so it
+ * arrives while the page parses. The build puts the entry, and so this module, at the end of the
+ * page's inline early start; kept free of the runtime, so that it adds a few hundred bytes there.
  */
 
 /** What a screen that could not be fetched says: the text of the package's own load-error page. */
