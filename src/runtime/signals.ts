@@ -115,12 +115,11 @@ export class Signal<T> extends Cell implements ReadonlySignal<T> {
 
 class Computed<T> extends Cell implements ReadonlySignal<T>, Follower {
   deps = new Map<Cell, number>();
-  private held: T | undefined;
-  private error: unknown = null;
+  /** Its value, or what it threw. */
+  private held: unknown;
   private failed = false;
-  private known = false;
-  private outOfDate = true;
-  private seenAt = -1;
+  /** The clock when it was last brought up to date; -1 when something it read may have changed. */
+  private checkedAt = -1;
   private working = false;
 
   constructor(private readonly fn: () => T) {
@@ -132,8 +131,8 @@ class Computed<T> extends Cell implements ReadonlySignal<T>, Follower {
   }
 
   stale(): void {
-    if (this.outOfDate) return;
-    this.outOfDate = true;
+    if (this.checkedAt < 0) return;
+    this.checkedAt = -1;
     for (const f of this.followers) f.stale();
   }
 
@@ -150,31 +149,30 @@ class Computed<T> extends Cell implements ReadonlySignal<T>, Follower {
     super.unfollow(f);
     if (this.followers.size === 0 && this.deps.size) {
       for (const cell of this.deps.keys()) cell.unfollow(this);
-      this.seenAt = -1;
+      this.checkedAt = -1;
     }
   }
 
   override refresh(): void {
     if (this.working) throw new Error("a computed value depends on itself");
     // Followed, it hears of every change; alone, it trusts only a clock that has not moved.
-    if (!this.outOfDate && (this.following() || this.seenAt === clock)) return;
-    this.outOfDate = false;
-    this.seenAt = clock;
-    if (this.known && !changedSince(this)) return;
+    if (this.checkedAt >= 0 && (this.following() || this.checkedAt === clock)) return;
+    this.checkedAt = clock;
+    // Worked out before (its version moved then) and nothing it read changed since.
+    if (this.version && !changedSince(this)) return;
     this.working = true;
     try {
       const v = track(this, this.fn);
-      if (this.failed || !this.known || v !== this.held) {
+      if (this.failed || !this.version || v !== this.held) {
         this.held = v;
         this.failed = false;
         this.version++;
       }
     } catch (e) {
-      this.error = e;
+      this.held = e;
       this.failed = true;
       this.version++;
     } finally {
-      this.known = true;
       this.working = false;
     }
   }
@@ -191,7 +189,7 @@ class Computed<T> extends Cell implements ReadonlySignal<T>, Follower {
   }
 
   private result(): T {
-    if (this.failed) throw this.error;
+    if (this.failed) throw this.held;
     return this.held as T;
   }
 }
@@ -222,13 +220,8 @@ class Effect implements Follower {
     this.cleanup?.();
     this.cleanup = null;
     // What it changes is told to others once it is done.
-    batchDepth++;
-    try {
-      const out = track(this, this.fn);
-      if (typeof out === "function") this.cleanup = out as () => void;
-    } finally {
-      endBatch();
-    }
+    const out = batch(() => track(this, this.fn));
+    if (typeof out === "function") this.cleanup = out as () => void;
   }
 
   dispose(): void {
@@ -280,12 +273,7 @@ export function computed<T>(fn: () => T): ReadonlySignal<T> {
 export function effect(fn: () => unknown): () => void {
   const e = new Effect(fn);
   try {
-    batchDepth++;
-    try {
-      e.run();
-    } finally {
-      endBatch();
-    }
+    batch(() => e.run());
   } catch (error) {
     e.dispose();
     throw error;

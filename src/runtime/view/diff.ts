@@ -17,14 +17,19 @@ type Props = Record<string, unknown>;
 /** What was drawn for one description. */
 interface Drawn {
   d: Description;
-  /** An element's or a text's own node; components and fragments have none. */
+  /** An element's or a text's own node, the root's container; components and fragments have none. */
   node: Element | Text | null;
   kids: (Drawn | null)[];
   up: Drawn | null;
   depth: number;
+  /** A class component's instance. */
   c: Component | null;
-  /** The root's container. */
-  box: Element | null;
+  /** A component's tie to the signals its last render read. */
+  stop: (() => void) | null;
+  /** A component waiting in the render queue. */
+  dirty: boolean;
+  /** Whether a component's last render read signals. */
+  signals: boolean;
 }
 
 /** Existing nodes a first render may take over (a page's shell), consumed in order. */
@@ -32,12 +37,9 @@ type Pool = (ChildNode | null)[];
 
 export abstract class Component<P = object, S = object> {
   props: P;
-  state: S = {} as S;
-  context: unknown = {};
+  state = {} as S;
+  declare context: unknown;
   /** @internal */ $drawn: Drawn | null = null;
-  /** @internal */ $dirty = false;
-  /** @internal */ $signals = false;
-  /** @internal */ $stop: (() => void) | null = null;
 
   constructor(props?: P) {
     this.props = props as P;
@@ -50,7 +52,7 @@ export abstract class Component<P = object, S = object> {
   }
 
   forceUpdate(): void {
-    enqueue(this as Component);
+    if (this.$drawn) enqueue(this.$drawn);
   }
 
   abstract render(props?: P, state?: S, context?: unknown): ComponentChild;
@@ -61,27 +63,28 @@ export abstract class Component<P = object, S = object> {
   shouldComponentUpdate?(nextProps: P, nextState: S): boolean;
 }
 
-type Render = (this: Component, props: Props, context: unknown) => ComponentChild;
-
-/** A function component's instance. */
-class Call extends Component<Props> {
-  constructor(
-    props: Props,
-    private readonly fn: Render,
-  ) {
-    super(props);
-  }
-  render(): ComponentChild {
-    return this.fn.call(this, this.props, this.context);
-  }
-}
+type Render = (props: Props) => ComponentChild;
 
 const isClass = (type: unknown): type is new (props: Props) => Component<Props> =>
   typeof (type as { prototype?: { render?: unknown } }).prototype?.render === "function";
 
+function part(d: Description, up: Drawn | null, node: Element | null = null): Drawn {
+  return {
+    d,
+    node,
+    kids: [],
+    up,
+    depth: up ? up.depth + 1 : 0,
+    c: null,
+    stop: null,
+    dirty: false,
+    signals: false,
+  };
+}
+
 // ---- after a diff: refs first, then the components' mount and update calls, children first
 
-let refs: [Ref<unknown>, unknown][] = [];
+let refs: (() => void)[] = [];
 let calls: (() => void)[] = [];
 
 function setRef(ref: Ref<unknown> | undefined, value: unknown): void {
@@ -89,23 +92,28 @@ function setRef(ref: Ref<unknown> | undefined, value: unknown): void {
   else if (ref) ref.current = value;
 }
 
+function moveRef(before: Description | undefined, d: Description, value: unknown): void {
+  if (before?.ref === d.ref) return;
+  setRef(before?.ref, null);
+  if (d.ref) refs.push(() => setRef(d.ref, value));
+}
+
 function commit(): void {
-  const [r, c] = [refs, calls];
+  const now = [...refs, ...calls];
   refs = [];
   calls = [];
-  for (const [ref, value] of r) setRef(ref, value);
-  for (const call of c) call();
+  for (const call of now) call();
 }
 
 // ---- the render queue
 
-let queue: Component[] = [];
+let queue: Drawn[] = [];
 let scheduled = false;
 
-function enqueue(c: Component): void {
-  if (c.$dirty || !c.$drawn) return;
-  c.$dirty = true;
-  queue.push(c);
+function enqueue(m: Drawn): void {
+  if (m.dirty) return;
+  m.dirty = true;
+  queue.push(m);
   if (!scheduled) {
     scheduled = true;
     void Promise.resolve().then(flush);
@@ -116,12 +124,12 @@ function enqueue(c: Component): void {
 export function flush(): void {
   scheduled = false;
   while (queue.length) {
-    const batch = queue.sort((a, b) => (a.$drawn?.depth ?? 0) - (b.$drawn?.depth ?? 0));
+    const now = queue.sort((a, b) => a.depth - b.depth);
     queue = [];
-    for (const c of batch) {
-      if (!c.$dirty || !c.$drawn) continue;
+    for (const m of now) {
+      if (!m.dirty) continue;
       try {
-        redraw(c);
+        redraw(m);
       } catch (e) {
         // One broken component must not stop the others; the error still surfaces.
         queueMicrotask(() => {
@@ -132,24 +140,22 @@ export function flush(): void {
   }
 }
 
-function renderComponent(c: Component): ComponentChild {
-  c.$stop?.();
-  c.$dirty = false;
+function renderComponent(m: Drawn): Description | null {
+  m.stop?.();
+  m.dirty = false;
+  const { c, d } = m;
   let out: ComponentChild = null;
   let first = true;
   // The effect's first run is the render, and records what it read; a later run means one of
   // those changed: it reads nothing (so it fires once) and queues a render, which watches anew.
-  c.$stop = effect(() => {
-    if (!first) {
-      enqueue(c);
-      return;
-    }
+  m.stop = effect(() => {
+    if (!first) return enqueue(m);
     first = false;
     const before = signalReads();
-    out = c.render(c.props, c.state, c.context);
-    c.$signals = signalReads() !== before;
+    out = c ? c.render(c.props, c.state, c.context) : (d.type as Render)(d.props);
+    m.signals = signalReads() !== before;
   });
-  return out;
+  return normalize(out);
 }
 
 function sameProps(a: Props, b: Props): boolean {
@@ -160,10 +166,7 @@ function sameProps(a: Props, b: Props): boolean {
 
 // ---- where a drawn part's nodes are
 
-function firstNode(m: Drawn | null): Node | null {
-  if (!m) return null;
-  return m.node ?? firstKidNode(m);
-}
+const firstNode = (m: Drawn | null): Node | null => m && (m.node ?? firstKidNode(m));
 
 function firstKidNode(m: Drawn): Node | null {
   for (const k of m.kids) {
@@ -175,24 +178,21 @@ function firstKidNode(m: Drawn): Node | null {
 
 /** The node the part's nodes stand before: the next sibling part's first node, in its element. */
 function nodeAfter(m: Drawn): Node | null {
-  for (let cur = m, up = m.up; up; cur = up, up = up.up) {
-    for (let i = up.kids.indexOf(cur) + 1; i < up.kids.length; i++) {
-      const n = firstNode(up.kids[i]);
-      if (n) return n;
-    }
-    if (up.node || up.box) return null;
+  const up = m.up as Drawn;
+  for (let i = up.kids.indexOf(m) + 1; i < up.kids.length; i++) {
+    const n = firstNode(up.kids[i]);
+    if (n) return n;
   }
-  return null;
+  return up.node ? null : nodeAfter(up);
 }
 
 function parentNodeOf(m: Drawn): Element {
-  for (let up = m.up; up; up = up.up) {
-    if (up.node) return up.node as Element;
-    if (up.box) return up.box;
-  }
-  throw new Error("a drawn part outside any container");
+  let up = m.up as Drawn;
+  while (!up.node) up = up.up as Drawn;
+  return up.node as Element;
 }
 
+/** Whether children drawn in `el` are SVG. */
 const inSvg = (el: Element) => el.namespaceURI === SVG_NS && el.localName !== "foreignObject";
 
 /** Puts the part's nodes at `cursor` (moving them if they are elsewhere); returns the place after them. */
@@ -207,25 +207,23 @@ function keep(m: Drawn, parent: Node, cursor: Node | null): Node | null {
 }
 
 function unmount(m: Drawn, remove: boolean): void {
-  const c = m.c;
-  if (m.d.ref) setRef(m.d.ref, null);
-  if (c) {
-    c.$stop?.();
-    c.$stop = null;
-    c.$drawn = null;
-    c.componentWillUnmount?.();
+  setRef(m.d.ref, null);
+  m.stop?.();
+  m.dirty = false;
+  if (m.c) {
+    m.c.$drawn = null;
+    m.c.componentWillUnmount?.();
   }
   // An element's children go with it.
   for (const k of m.kids) if (k) unmount(k, remove && !m.node);
-  if (remove && m.node) m.node.remove();
+  if (remove) m.node?.remove();
 }
 
 // ---- the diff
 
-function domNodes(m: Drawn, out: Set<Node>): Set<Node> {
+function domNodes(m: Drawn, out: Set<Node>): void {
   if (m.node) out.add(m.node);
   else for (const k of m.kids) if (k) domNodes(k, out);
-  return out;
 }
 
 /**
@@ -236,66 +234,56 @@ function drawKids(
   parent: Element,
   owner: Drawn,
   next: (Description | null)[],
-  svg: boolean,
   cursor: Node | null,
   pool: Pool | null,
 ): Node | null {
   const old = owner.kids;
-  const match: number[] = new Array(next.length).fill(-1);
-  const used: boolean[] = new Array(old.length).fill(false);
-  let keyed: Map<unknown, number> | null = null;
+  const kids: (Drawn | null)[] = new Array(next.length).fill(null);
+  const taken = new Set<Drawn>();
+  const fits = (o: Drawn | null | undefined, d: Description): o is Drawn =>
+    !!o && !taken.has(o) && o.d.type === d.type && o.d.key === d.key;
+  let keyed: Map<unknown, Drawn | null> | null = null;
   for (let i = 0; i < next.length; i++) {
     const d = next[i];
     if (!d) continue;
-    let j = -1;
-    const same = (o: Drawn | null) => o !== null && o.d.type === d.type && o.d.key === d.key;
-    if (i < old.length && !used[i] && same(old[i])) j = i;
-    else if (d.key !== undefined) {
-      if (!keyed) {
-        keyed = new Map();
-        for (let k = 0; k < old.length; k++) if (old[k]?.d.key !== undefined) keyed.set(old[k]?.d.key, k);
+    let o: Drawn | null | undefined = old[i];
+    if (!fits(o, d)) {
+      if (d.key === undefined) o = old.find((x) => fits(x, d));
+      else {
+        keyed ??= new Map(old.map((x) => [x?.d.key, x]));
+        o = keyed.get(d.key);
       }
-      const k = keyed.get(d.key);
-      if (k !== undefined && !used[k] && same(old[k])) j = k;
-    } else {
-      for (let k = 0; k < old.length; k++)
-        if (!used[k] && same(old[k])) {
-          j = k;
-          break;
-        }
     }
-    if (j >= 0) {
-      used[j] = true;
-      match[i] = j;
+    if (fits(o, d)) {
+      taken.add(o);
+      kids[i] = o;
     }
   }
   // What is not drawn again goes first, so that nothing is placed around it.
-  let gone: Set<Node> | null = null;
-  for (let k = 0; k < old.length; k++) {
-    const o = old[k];
-    if (o && !used[k]) gone = domNodes(o, gone ?? new Set());
-  }
-  if (gone) {
+  const leaving = old.filter((o): o is Drawn => !!o && !taken.has(o));
+  if (leaving.length) {
+    const gone = new Set<Node>();
+    for (const o of leaving) domNodes(o, gone);
     while (cursor && gone.has(cursor)) cursor = cursor.nextSibling;
-    for (let k = 0; k < old.length; k++) {
-      const o = old[k];
-      if (o && !used[k]) unmount(o, true);
-    }
+    for (const o of leaving) unmount(o, true);
   }
-  const kids: (Drawn | null)[] = new Array(next.length);
   owner.kids = kids;
   for (let i = 0; i < next.length; i++) {
     const d = next[i];
-    if (!d) {
-      kids[i] = null;
-      continue;
-    }
-    const o = match[i] >= 0 ? old[match[i]] : null;
-    const [drawn, after] = draw(parent, o, d, owner, svg, cursor, pool);
-    kids[i] = drawn;
-    cursor = after;
+    if (!d) continue;
+    const before = kids[i]?.d;
+    const m = kids[i] ?? part(d, owner);
+    kids[i] = m;
+    m.d = d;
+    cursor = draw(parent, m, before, cursor, pool);
   }
   return cursor;
+}
+
+/** Draws an element's or the root's children, taking over the nodes of `pool` where they fit. */
+function drawInto(el: Element, m: Drawn, next: (Description | null)[], pool: Pool | null): void {
+  drawKids(el, m, next, pool ? (pool[0] ?? null) : firstKidNode(m), pool);
+  if (pool) for (const n of pool) n?.remove();
 }
 
 /** Takes a node of the pool that can stand for `d`, if any. */
@@ -311,90 +299,66 @@ function fromPool(pool: Pool | null, d: Description): ChildNode | null {
   return null;
 }
 
-function clearPool(pool: Pool): void {
-  for (const n of pool) n?.remove();
-}
-
+/** Draws `m.d` over `before`, what it was drawn for last time (none for a new part). */
 function draw(
   parent: Element,
-  old: Drawn | null,
-  d: Description,
-  up: Drawn,
-  svg: boolean,
+  m: Drawn,
+  before: Description | undefined,
   cursor: Node | null,
   pool: Pool | null,
-): [Drawn, Node | null] {
+) {
+  const d = m.d;
+  const type = d.type;
   // The same description as last time: nothing in it changed (a component in it that must draw
   // again is in the queue).
-  if (old && old.d === d) return [old, keep(old, parent, cursor)];
-  const m: Drawn = old ?? { d, node: null, kids: [], up, depth: up.depth + 1, c: null, box: null };
-  const before = old?.d;
-  m.d = d;
-  m.up = up;
-  const type = d.type;
+  if (before === d) return keep(m, parent, cursor);
+  if (type === Fragment) return drawKids(parent, m, childList(d.props.children), cursor, pool);
+  if (typeof type === "function") return drawComponent(parent, m, before, cursor, pool);
   if (type === TEXT) {
-    const text = (d.props as { text: string }).text;
-    if (!m.node) m.node = (fromPool(pool, d) as Text | null) ?? parent.ownerDocument.createTextNode(text);
-    if ((m.node as Text).data !== text) (m.node as Text).data = text;
-    return [m, keep(m, parent, cursor)];
-  }
-  if (typeof type === "string") {
-    drawElement(parent, m, before, svg || type === "svg", pool);
-    return [m, keep(m, parent, cursor)];
-  }
-  if (type === Fragment) return [m, drawKids(parent, m, childList(d.props.children), svg, cursor, pool)];
-  if (typeof type !== "function") throw new TypeError(`cannot draw a description of type ${String(type)}`);
-  return [m, drawComponent(parent, m, before, type as Render, svg, cursor, pool)];
+    const text = d.props.text as string;
+    m.node ??= (fromPool(pool, d) as Text | null) ?? parent.ownerDocument.createTextNode(text);
+    const node = m.node as Text;
+    if (node.data !== text) node.data = text;
+  } else if (typeof type === "string") drawElement(parent, m, before, pool);
+  else throw new TypeError(`cannot draw ${String(type)}`);
+  return keep(m, parent, cursor);
 }
 
+/** Draws a component; `before` is its description when its own signals or state draw it again. */
 function drawComponent(
   parent: Element,
   m: Drawn,
   before: Description | undefined,
-  type: Render,
-  svg: boolean,
   cursor: Node | null,
   pool: Pool | null,
 ): Node | null {
-  const props = m.d.props;
-  let c = m.c;
-  if (!c) {
-    c = isClass(type) ? new type(props) : new Call(props, type);
-    c.props = props;
-    c.$drawn = m;
-    m.c = c;
-    const mounted = c;
-    const after = drawKids(parent, m, [normalize(renderComponent(c))], svg, cursor, pool);
-    if (mounted.componentDidMount) calls.push(() => mounted.componentDidMount?.());
-    if (m.d.ref) refs.push([m.d.ref, c]);
-    return after;
+  const d = m.d;
+  const props = d.props;
+  if (!before && isClass(d.type)) {
+    m.c = new d.type(props);
+    m.c.$drawn = m;
   }
-  if (before?.ref !== m.d.ref) {
-    setRef(before?.ref, null);
-    if (m.d.ref) refs.push([m.d.ref, c]);
-  }
-  const [prevProps, prevState] = [c.props, c.state];
-  const skip = c.shouldComponentUpdate
-    ? !c.shouldComponentUpdate(props, c.state)
-    : c.$signals && sameProps(prevProps as Props, props);
-  c.props = props;
+  const c = m.c;
+  // Drawn again by its parent: it may not need to be.
+  const skip =
+    !!before &&
+    before !== d &&
+    (c?.shouldComponentUpdate
+      ? !c.shouldComponentUpdate(props, c.state)
+      : m.signals && sameProps(before.props, props));
+  if (c) c.props = props;
   if (skip) return keep(m, parent, cursor);
-  const after = drawKids(parent, m, [normalize(renderComponent(c))], svg, cursor, pool);
-  const updated = c;
-  if (updated.componentDidUpdate) calls.push(() => updated.componentDidUpdate?.(prevProps, prevState));
+  // Bound now, to what it had before this render.
+  const done = before ? c?.componentDidUpdate?.bind(c, before.props, c.state) : c?.componentDidMount?.bind(c);
+  const after = drawKids(parent, m, [renderComponent(m)], cursor, pool);
+  if (done) calls.push(done);
+  moveRef(before, d, c);
   return after;
 }
 
-function drawElement(
-  parent: Element,
-  m: Drawn,
-  before: Description | undefined,
-  svg: boolean,
-  pool: Pool | null,
-): void {
+function drawElement(parent: Element, m: Drawn, before: Description | undefined, pool: Pool | null): void {
   const d = m.d;
   const props = d.props;
-  const tag = d.type as string;
   let oldProps: Props = before?.props ?? {};
   let kidsPool: Pool | null = null;
   if (!m.node) {
@@ -406,37 +370,28 @@ function drawElement(
       for (const a of Array.from(taken.attributes)) oldProps[a.name] = a.value;
       kidsPool = Array.from(taken.childNodes);
     } else {
+      const tag = d.type as string;
       const doc = parent.ownerDocument;
-      m.node = svg ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
+      m.node = tag === "svg" || inSvg(parent) ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
     }
   }
   const el = m.node as Element;
-  for (const k in oldProps) if (k !== "children" && !(k in props)) setProp(el, k, null, oldProps[k], svg);
-  for (const k in props) {
-    if (k === "children" || k === "value" || k === "checked") continue;
-    if (props[k] !== oldProps[k]) setProp(el, k, props[k], oldProps[k], svg);
-  }
-  const cursor = kidsPool ? (kidsPool[0] ?? null) : firstKidNode(m);
-  drawKids(el, m, childList(props.children), svg && tag !== "foreignObject", cursor, kidsPool);
-  if (kidsPool) clearPool(kidsPool);
+  const svg = el.namespaceURI === SVG_NS;
+  // A field's value is set once its children (a select's options) are in.
+  const late = (k: string) => (k === "value" || k === "checked") && k in props;
+  for (const k in { ...oldProps, ...props })
+    if (k !== "children" && !late(k) && props[k] !== oldProps[k]) setProp(el, k, props[k], oldProps[k], svg);
+  drawInto(el, m, childList(props.children), kidsPool);
   // A field shows what its description says, even after the reader typed something else.
   const live = el as unknown as Props;
   for (const k of ["value", "checked"])
-    if (k in props && props[k] !== undefined && props[k] !== live[k])
-      setProp(el, k, props[k], oldProps[k], svg);
-  if (before?.ref !== d.ref) {
-    setRef(before?.ref, null);
-    if (d.ref) refs.push([d.ref, el]);
-  }
+    if (late(k) && props[k] !== undefined && props[k] !== live[k]) setProp(el, k, props[k], oldProps[k], svg);
+  moveRef(before, d, el);
 }
 
-function redraw(c: Component): void {
-  const m = c.$drawn as Drawn;
-  const parent = parentNodeOf(m);
-  const cursor = firstNode(m) ?? nodeAfter(m);
-  const [prevProps, prevState] = [c.props, c.state];
-  drawKids(parent, m, [normalize(renderComponent(c))], inSvg(parent), cursor, null);
-  if (c.componentDidUpdate) calls.push(() => c.componentDidUpdate?.(prevProps, prevState));
+/** Draws a component again for its own signals or state, in the place it has. */
+function redraw(m: Drawn): void {
+  drawComponent(parentNodeOf(m), m, m.d, firstNode(m) ?? nodeAfter(m), null);
   commit();
 }
 
@@ -450,20 +405,10 @@ export function render(what: ComponentChild, box: Element): void {
   let root = roots.get(box);
   let pool: Pool | null = null;
   if (!root) {
-    root = {
-      d: { type: Fragment, props: {}, key: undefined, ref: undefined },
-      node: null,
-      kids: [],
-      up: null,
-      depth: 0,
-      c: null,
-      box,
-    };
+    root = part({ type: Fragment, props: {} }, null, box);
     roots.set(box, root);
     if (box.firstChild) pool = Array.from(box.childNodes);
   }
-  const cursor = pool ? pool[0] : firstNode(root);
-  drawKids(box, root, [normalize(what)], inSvg(box), cursor, pool);
-  if (pool) clearPool(pool);
+  drawInto(box, root, [normalize(what)], pool);
   commit();
 }

@@ -2,46 +2,35 @@
 
 export const SVG_NS = "http://www.w3.org/2000/svg";
 
+type Handler = (e: Event) => unknown;
+
 interface Listening extends Element {
-  /** The handler of each `on…` property, called through one listener per property. */
-  handlers?: Record<string, ((e: Event) => unknown) | null>;
-  /** The event clock when each listener was added. */
-  addedAt?: Record<string, number>;
+  /** Each `on…` property's handler, heard through one listener per property added at `since`. */
+  $on?: Record<string, { handler: Handler; since: number } | undefined>;
 }
+
+/** An event stamped with the event clock when its dispatch reached the first of our listeners. */
+type Stamped = Event & { $at?: number };
 
 type Styled = Element & { style: CSSStyleDeclaration };
 
 // Attributes whose properties would turn "" or null into another value than "absent".
-const AS_ATTRIBUTE = new Set([
-  "width",
-  "height",
-  "href",
-  "list",
-  "form",
-  "tabIndex",
-  "download",
-  "rowSpan",
-  "colSpan",
-  "role",
-  "popover",
-]);
+const AS_ATTRIBUTE = new Set(
+  "width height href list form tabIndex download rowSpan colSpan role popover".split(" "),
+);
 
 /**
  * Every dispatched event gets a tick of this clock; an element whose listener was added after the
  * event began (drawn by a handler lower down the same bubbling) does not hear it.
  */
 let eventClock = 0;
-const dispatchedAt = new WeakMap<Event, number>();
-const proxies: Record<string, (this: Listening, e: Event) => unknown> = {};
+const proxies: Record<string, (this: Listening, e: Stamped) => unknown> = {};
 
 function proxyFor(name: string) {
-  proxies[name] ??= function (this: Listening, e: Event) {
-    const handler = this.handlers?.[name];
-    if (!handler) return;
-    const at = dispatchedAt.get(e);
-    if (at === undefined) dispatchedAt.set(e, eventClock++);
-    else if (at < (this.addedAt?.[name] ?? 0)) return;
-    return handler(e);
+  proxies[name] ??= function (this: Listening, e: Stamped) {
+    const on = this.$on?.[name];
+    e.$at ??= eventClock++;
+    if (on && e.$at >= on.since) return on.handler(e);
   };
   return proxies[name];
 }
@@ -67,21 +56,26 @@ function setStyles(dom: Styled, value: unknown, old: unknown) {
   if (now) for (const k in now) if (!before || now[k] !== before[k]) setStyle(dom.style, k, now[k]);
 }
 
-function setHandler(dom: Listening, name: string, value: unknown, old: unknown) {
-  const handler = typeof value === "function" ? (value as (e: Event) => unknown) : null;
-  dom.handlers ??= {};
-  dom.handlers[name] = handler;
+function setHandler(dom: Listening, name: string, value: unknown) {
+  dom.$on ??= {};
+  const on = dom.$on[name];
+  const handler = typeof value === "function" ? (value as Handler) : null;
   // Swapping one handler for another needs no listener change.
-  if (handler && typeof old === "function") return;
+  if (on && handler) {
+    on.handler = handler;
+    return;
+  }
   const capture = name.endsWith("Capture");
   let type = (capture ? name.slice(0, -7) : name).slice(2);
   // onClick is "click"; a custom event named in camel case keeps its case.
   if (type[0] < "a") type = type.toLowerCase();
   if (handler) {
-    dom.addedAt ??= {};
-    dom.addedAt[name] = eventClock;
+    dom.$on[name] = { handler, since: eventClock };
     dom.addEventListener(type, proxyFor(name), capture);
-  } else dom.removeEventListener(type, proxyFor(name), capture);
+  } else if (on) {
+    dom.$on[name] = undefined;
+    dom.removeEventListener(type, proxyFor(name), capture);
+  }
 }
 
 export function setProp(dom: Element, name: string, value: unknown, old: unknown, svg: boolean): void {
@@ -90,7 +84,7 @@ export function setProp(dom: Element, name: string, value: unknown, old: unknown
     return;
   }
   if (name[0] === "o" && name[1] === "n") {
-    setHandler(dom, name, value, old);
+    setHandler(dom, name, value);
     return;
   }
   if (svg) name = name === "className" ? "class" : name;

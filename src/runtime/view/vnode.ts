@@ -15,12 +15,12 @@ export const TEXT = 0;
 export interface Description {
   type: unknown;
   props: Record<string, unknown>;
-  key: Key | undefined;
-  ref: Ref<unknown> | undefined;
+  key?: Key;
+  ref?: Ref<unknown>;
 }
 
-function describe(type: unknown, given: Record<string, unknown> | null, key: Key | undefined): Description {
-  let props = given ?? {};
+/** The automatic JSX transform's call: children are already in `props`. */
+export function jsx(type: unknown, props: Record<string, unknown>, key?: Key): Description {
   let ref: Ref<unknown> | undefined;
   if ("key" in props || "ref" in props) {
     const { key: k, ref: r, ...rest } = props;
@@ -31,11 +31,6 @@ function describe(type: unknown, given: Record<string, unknown> | null, key: Key
   return { type, props, key, ref };
 }
 
-/** The automatic JSX transform's call: children are already in `props`. */
-export function jsx(type: unknown, props: Record<string, unknown> | null, key?: Key): Description {
-  return describe(type, props, key);
-}
-
 /** The classic call, for code that builds descriptions without JSX. */
 export function h<P>(
   type: string | ComponentType<P>,
@@ -44,15 +39,11 @@ export function h<P>(
 ): VNode<P> {
   const all: Record<string, unknown> = { ...props };
   if (children.length) all.children = children.length === 1 ? children[0] : children;
-  return describe(type, all, undefined) as unknown as VNode<P>;
+  return jsx(type, all) as unknown as VNode<P>;
 }
 
 export function createRef<T>(): { current: T | null } {
   return { current: null };
-}
-
-export function isDescription(v: unknown): v is Description {
-  return typeof v === "object" && v !== null && "type" in v && "props" in v;
 }
 
 /**
@@ -62,11 +53,10 @@ export function isDescription(v: unknown): v is Description {
 export function normalize(child: unknown): Description | null {
   if (child == null || typeof child === "boolean") return null;
   if (typeof child === "string" || typeof child === "number" || typeof child === "bigint")
-    return { type: TEXT, props: { text: String(child) }, key: undefined, ref: undefined };
+    return { type: TEXT, props: { text: String(child) } };
   // A list is a fragment of its own: its keys and places do not mix with its siblings'.
-  if (Array.isArray(child))
-    return { type: Fragment, props: { children: child }, key: undefined, ref: undefined };
-  if (isDescription(child)) return child;
+  if (Array.isArray(child)) return { type: Fragment, props: { children: child } };
+  if (typeof child === "object" && "type" in child && "props" in child) return child as Description;
   throw new TypeError(`cannot draw ${Object.prototype.toString.call(child)}`);
 }
 
