@@ -4,7 +4,8 @@ import { TitleBar } from "../../runtime/ui/TitleBar";
 import { Component } from "../../runtime/view";
 import type { FixedRules } from "./fixed";
 import type { RulesScreen } from "./model";
-import { FARES_TITLE, type Fares, type FareTable, fareParts, TABLE_HEAD } from "./rules";
+import type { Fares } from "./rules";
+import { writeFares } from "./shell";
 import "./rules.css";
 
 /**
@@ -36,52 +37,34 @@ class Fixed extends Component<{ rules: FixedRules | null; minutes: string }> {
   }
 }
 
-function Table({ title, rows }: FareTable) {
-  return (
-    <>
-      <p class="gr-table-title">{title}</p>
-      <table class="gr-table">
-        <thead>
-          <tr>
-            {TABLE_HEAD.map((h) => (
-              <th key={h} scope="col">
-                {h}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r, i) => (
-            <tr key={i}>
-              <td>{r.groupnum}</td>
-              <td>{r.monitor}</td>
-              <td>{r.staff}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </>
-  );
-}
+/**
+ * The fare rules, written with the page's own writer (the one its inline script draws the shell
+ * with), so the screen carries no second copy of their markup.
+ */
+class FareRules extends Component<{ fares: Fares }> {
+  private box: HTMLElement | null = null;
+  private drawn: Fares | null = null;
+  private readonly hold = (el: HTMLElement | null) => {
+    this.box = el;
+  };
 
-function FareRules({ fares }: { fares: Fares }) {
-  return (
-    <section class="gr-section gr-fares">
-      <h2>{FARES_TITLE}</h2>
-      {fareParts(fares).map((p) => (
-        <div key={p.heading} class="gr-part">
-          <h3>{p.heading}</h3>
-          <p class="gr-sub">{p.sub}</p>
-          {p.lines.map((line, i) => (
-            <p key={i}>{line}</p>
-          ))}
-          {p.tables.map((t) => (
-            <Table key={t.title} {...t} />
-          ))}
-        </div>
-      ))}
-    </section>
-  );
+  override componentDidMount(): void {
+    this.write();
+  }
+
+  override componentDidUpdate(): void {
+    this.write();
+  }
+
+  private write(): void {
+    if (!this.box || this.drawn === this.props.fares) return;
+    this.drawn = this.props.fares;
+    writeFares(this.box, this.props.fares);
+  }
+
+  render() {
+    return <section class="gr-section gr-fares" ref={this.hold} />;
+  }
 }
 
 export function RulesView({ screen, fixed = null }: { screen: RulesScreen; fixed?: FixedRules | null }) {

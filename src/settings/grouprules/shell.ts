@@ -1,6 +1,6 @@
 /**
- * The fare rules written into the page's shell as plain DOM, before the screen's code has run:
- * the same markup the view draws from the same description, so the view takes it over unchanged.
+ * The fare rules as plain DOM: the page's inline script writes them into the shell before the
+ * screen's code has run, and the view writes them with the same function, taken from the page.
  */
 import { FARES_TITLE, type FarePart, type Fares, type FareTable, fareParts, TABLE_HEAD } from "./rules";
 
