@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { envNumber, selectEnvironment } from "./environment";
-import { loadSettings, resolveBase } from "./settings";
+import { loadScreenSettings, resolveBase } from "./screen-settings";
 
-const settings = loadSettings(
+const settings = loadScreenSettings(
   {
     GROUP_SERVER_BASE_1: "https://dev.example.test/",
     GROUP_SERVER_BASE_6: "https://www.example.test",
@@ -59,7 +59,7 @@ describe("environment table", () => {
   });
 
   it("a base left empty turns its requests off instead of calling a made-up host", () => {
-    const off = selectEnvironment("2", loadSettings({ GROUP_SERVER_BASE_2: "" }));
+    const off = selectEnvironment("2", loadScreenSettings({ GROUP_SERVER_BASE_2: "" }));
     expect(off.dispatchBase).toBe("");
     expect(off.shareFallbackPage).toBe("");
   });

@@ -5,7 +5,7 @@ import {
   serviceAddress as on,
   type ServerRow,
 } from "./bases";
-import type { Settings } from "./settings";
+import type { ScreenSettings } from "./screen-settings";
 
 export { type BaseEnvironment, baseEnvironment, envNumber } from "./bases";
 
@@ -35,7 +35,10 @@ const ROWS: Record<EnvNumber, { name: string; miniprogramType: MiniprogramType }
   6: { name: "production", miniprogramType: "0" },
 };
 
-export function selectEnvironment(envParam: string | null | undefined, settings: Settings): Environment {
+export function selectEnvironment(
+  envParam: string | null | undefined,
+  settings: ScreenSettings,
+): Environment {
   const env = envNumber(envParam);
   const base = baseEnvironment(env, settings.serverBases[env]);
   const { serverBase } = base;

@@ -2,13 +2,13 @@ import { type Environment, selectEnvironment } from "./environment";
 import { type LaunchParams, readLaunch } from "./launch";
 import type { NativePort, PageLocation, StoragePort, Transport } from "./ports";
 import { type JsonOutcome, type Outcome, postJson, type RequestOptions, requestEnvelope } from "./request";
-import { loadSettings, type Settings } from "./settings";
+import { loadScreenSettings, type ScreenSettings } from "./screen-settings";
 import { createPageUi, type PageUi } from "./ui/model";
 
 /** Everything a screen may reach: its launch parameters, settings and the ports. */
 export interface Runtime {
   readonly params: LaunchParams;
-  readonly settings: Settings;
+  readonly settings: ScreenSettings;
   readonly env: Environment;
   readonly native: NativePort;
   readonly transport: Transport;
@@ -36,7 +36,7 @@ export interface RuntimePorts {
   native: NativePort;
   transport: Transport;
   storage: StoragePort;
-  settings?: Settings;
+  settings?: ScreenSettings;
   ui?: PageUi;
   /** Whether this screen cannot start without `token`. */
   needsToken?: boolean;
@@ -45,7 +45,7 @@ export interface RuntimePorts {
 
 export function createRuntime(ports: RuntimePorts): Runtime {
   const { params, problem } = readLaunch(ports.location.search, ports.needsToken ?? true);
-  const settings = ports.settings ?? loadSettings();
+  const settings = ports.settings ?? loadScreenSettings();
   const ui = ports.ui ?? createPageUi();
   const out = ports.console;
   const log = (what: unknown) => {

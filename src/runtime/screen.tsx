@@ -13,7 +13,7 @@ import { historyback } from "./history";
 import { readLaunch } from "./launch";
 import type { PageLocation } from "./ports";
 import { createRuntime, type Runtime } from "./runtime";
-import { loadSettings } from "./settings";
+import { loadScreenSettings } from "./screen-settings";
 import { browserStorage } from "./storage";
 import { drawLayers } from "./ui/draw";
 import { adoptPageUi } from "./ui/model";
@@ -67,7 +67,7 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   win.document.title = def.title;
   const native = new BridgeNative(windowBridgeHost(win));
   const location = pageLocation(win);
-  const settings = loadSettings(undefined, win.location.origin);
+  const settings = loadScreenSettings(undefined, win.location.origin);
   // The transport is chosen once, looking for the bridge object as it is now; a request the page's
   // inline script has already sent is answered from its reply.
   const fromto = readLaunch(location.search, false).params.fromto;
@@ -84,8 +84,8 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   // The site library's globals and the screen share one set of layers, drawn in one place.
   adoptPageUi(rt.ui);
   drawLayers(rt.ui, win.document);
+  // The library reads its own settings, which no screen needs, from the same build.
   handOverSitePorts({
-    settings,
     env: rt.env,
     query: rt.params.query,
     persistent: rt.storage.persistent,

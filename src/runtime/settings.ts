@@ -1,34 +1,19 @@
 /**
- * Every setting of the screens and the site library, fixed at build time.
+ * Every setting of the screens and the site library, fixed at build time: the screens' own
+ * (screen-settings.ts, which every screen reads at start) and the site library's, which only the
+ * library and the page build read.
  *
  * Each value can be set through a `GROUP_*` environment variable when `npm run build` runs
  * (see docs/settings.md). A setting left empty turns its feature off rather than calling a
- * placeholder host. A base that starts with "/" is a path on the page's own origin: the
- * defaults point every environment at the simulated services that `npm start` serves, so the
- * same build runs under the simulator on any port.
+ * placeholder host.
  */
-
-import {
-  type EnvSource,
-  readEnv,
-  resolveBase,
-  type ServerBaseSettingName,
-  type ServerRow,
-  serverBaseSetting,
-  setting,
-} from "./bases";
+import { type EnvSource, readEnv, resolveBase, setting } from "./bases";
+import { loadScreenSettings, type ScreenSettingName, type ScreenSettings } from "./screen-settings";
 
 export { resolveBase, type ServerRow, serverBaseSetting } from "./bases";
+export { loadScreenSettings, type ScreenSettings } from "./screen-settings";
 
-export interface Settings {
-  /** Server base of each environment row 1 to 6 (no trailing "/"). */
-  serverBases: Readonly<Record<ServerRow, string>>;
-  /** Base of the separate realtime server of production (row 6). */
-  productionRealtimeBase: string;
-  /** Identity of the mini program that every share card points to. */
-  miniProgramUserName: string;
-  /** Page-statistics site id; empty: no statistics script is loaded. */
-  statisticsSiteId: string;
+export interface Settings extends ScreenSettings {
   /** Map-service server key (32 hex digits); used by no screen. */
   mapServiceKey: string;
   /** Base of the self-tracking service; empty: tracking sends nothing. */
@@ -45,10 +30,7 @@ export interface Settings {
   shareServices: Readonly<{ qqkj: string; qqwb: string; sina: string; qqhy: string; pengyou: string }>;
 }
 
-const OTHER_DEFAULTS = {
-  GROUP_PRODUCTION_REALTIME_BASE: "/sim/rtc6",
-  GROUP_MINIPROGRAM_USERNAME: "gh_sim_groupride",
-  GROUP_STATISTICS_SITE_ID: "",
+const SITE_DEFAULTS = {
   GROUP_MAP_SERVICE_KEY: "",
   GROUP_TRACKING_BASE: "",
   GROUP_LOGIN_COOKIE_NAME: "loginuser",
@@ -63,20 +45,14 @@ const OTHER_DEFAULTS = {
   GROUP_SHARE_PENGYOU: "",
 } as const;
 
-export type SettingName = ServerBaseSettingName | keyof typeof OTHER_DEFAULTS;
+export type SettingName = ScreenSettingName | keyof typeof SITE_DEFAULTS;
 
 export function loadSettings(source: EnvSource = readEnv(), origin?: string): Settings {
-  type Other = keyof typeof OTHER_DEFAULTS;
-  const get = (name: Other): string => setting(source, OTHER_DEFAULTS, name);
-  const base = (name: Other) => resolveBase(get(name), origin);
-  const server = (row: ServerRow) => serverBaseSetting(row, source, origin);
+  const get = (name: keyof typeof SITE_DEFAULTS) => setting(source, SITE_DEFAULTS, name);
   return {
-    serverBases: { 1: server(1), 2: server(2), 3: server(3), 4: server(4), 5: server(5), 6: server(6) },
-    productionRealtimeBase: base("GROUP_PRODUCTION_REALTIME_BASE"),
-    miniProgramUserName: get("GROUP_MINIPROGRAM_USERNAME"),
-    statisticsSiteId: get("GROUP_STATISTICS_SITE_ID"),
+    ...loadScreenSettings(source, origin),
     mapServiceKey: get("GROUP_MAP_SERVICE_KEY"),
-    trackingBase: base("GROUP_TRACKING_BASE"),
+    trackingBase: resolveBase(get("GROUP_TRACKING_BASE"), origin),
     loginCookieName: get("GROUP_LOGIN_COOKIE_NAME"),
     siteLogo: get("GROUP_SITE_LOGO"),
     siteHome: get("GROUP_SITE_HOME"),

@@ -1,12 +1,12 @@
 /** The site library's steps at the start of every page, on a small port so they run without a DOM. */
 import type { Environment } from "../environment";
-import type { Settings } from "../settings";
+import type { ScreenSettings } from "../screen-settings";
 
 export interface LoadStepsContext {
   /** The address of the page that led here; empty when the app opened the screen. */
   referrer: string;
   location: { href: string; pathname: string; search: string; hash: string; replace(url: string): void };
-  settings: Settings;
+  settings: ScreenSettings;
   env: Environment;
   persistent: { get(key: string): string | null; set(key: string, value: string): void };
   /** A launch parameter, or null when absent. */

@@ -10,7 +10,7 @@ import type {
   Transport,
 } from "../ports";
 import { createRuntime, type Runtime } from "../runtime";
-import { loadSettings, type Settings } from "../settings";
+import { loadScreenSettings, type ScreenSettings } from "../screen-settings";
 import { memoryStore } from "../storage";
 
 export interface RecordedCall {
@@ -150,7 +150,7 @@ export function testRuntime(
   query: string,
   options: {
     page?: string;
-    settings?: Settings;
+    settings?: ScreenSettings;
     needsToken?: boolean;
     persistent?: Record<string, string>;
   } = {},
@@ -165,7 +165,7 @@ export function testRuntime(
     native: bridge,
     transport,
     storage,
-    settings: options.settings ?? loadSettings({}, "https://app.test"),
+    settings: options.settings ?? loadScreenSettings({}, "https://app.test"),
     needsToken: options.needsToken,
     console: { log: (what: unknown) => debugLog.push(what) },
   });
