@@ -251,7 +251,13 @@ export function dropInlinedEntries(): Plugin {
         }
         const unused = [...dropped].flatMap((name) => {
           const chunk = bundle[name];
-          return chunk?.type === "chunk" ? [name, ...chunk.imports.filter((i) => !needed.has(i))] : [];
+          if (chunk?.type !== "chunk") return [];
+          // The inline script bundles what the entry imports: a chunk the screen loads too would
+          // come to the page twice.
+          const twice = chunk.imports.filter((i) => needed.has(i));
+          if (twice.length)
+            this.error(`${name}: the page's early start would carry a second copy of ${twice.join(", ")}`);
+          return [name, ...chunk.imports];
         });
         for (const name of unused) {
           delete bundle[name];
