@@ -1,11 +1,10 @@
 /** The member list: one `groupcenter` load (the group centre's own), one row per member, a call per passenger. */
 
-import { groupLoadRequest } from "../../groupcentre/engine/load-request";
 import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
-import { type MemberRow, memberRows } from "./rules";
+import { type MemberRow, memberListRequest, memberRows } from "./rules";
 
 export const REFUSAL_MS = 2000; // this screen's refusal toast is shorter than the others'
 
@@ -20,7 +19,7 @@ export class MemberListScreen implements Screen {
   }
 
   async load(): Promise<void> {
-    const { url, fields } = groupLoadRequest(this.rt.params, this.rt.env);
+    const { url, fields } = memberListRequest(this.rt.params, this.rt.env);
     const reply = await requestReply(this.rt, url, fields, {
       overlay: true,
       refusalToastMs: REFUSAL_MS,

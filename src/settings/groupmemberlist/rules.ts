@@ -1,6 +1,12 @@
 /** One member list row from a member entry: pure, so each rule has its table of cases. */
 import { count, flag, isRecord, type Rec, records, safeImage, text } from "../common/values";
 
+/**
+ * The list's load is the group centre's own. Taken through this module, which the page shares, so
+ * the screen takes it from the page's inline script instead of a chunk of its own.
+ */
+export { groupLoadRequest as memberListRequest } from "../../groupcentre/engine/load-request";
+
 export interface MemberRow {
   img: string | null;
   /** Seat badge: present, and neither 0 nor 1. */
