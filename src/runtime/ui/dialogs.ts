@@ -17,7 +17,8 @@ export interface Dialog {
   tapOutside(): void;
 }
 
-const titleOr = (title: string | null | undefined) => (title ? title : DEFAULT_DIALOG_TITLE);
+/** A button's label and what its press does after every dialog is closed; the last one is highlighted. */
+type ButtonSpec = readonly [label: string, action?: (() => void) | null];
 
 /**
  * The site's modal dialogs. Opening returns at once; a press closes every open dialog first and
@@ -32,35 +33,29 @@ export class DialogModel {
     if (this.openSig.value.length) this.openSig.value = [];
   }
 
-  private add(make: (close: (then?: () => void) => () => void) => Omit<Dialog, "id">): void {
-    const closeThen = (then?: () => void) => () => {
+  private add(title: string | null | undefined, text: string, specs: ButtonSpec[], outsideCloses: boolean) {
+    const close = (then?: (() => void) | null) => () => {
       this.closeAll();
       then?.();
     };
-    this.openSig.value = [...this.openSig.value, { id: this.nextId++, ...make(closeThen) }];
+    const buttons = specs.map(([label, action], i) => ({
+      label,
+      highlighted: i === specs.length - 1,
+      press: close(action),
+    }));
+    const tapOutside = outsideCloses ? close() : () => {};
+    const dialog = { id: this.nextId++, title: title || DEFAULT_DIALOG_TITLE, text, buttons, tapOutside };
+    this.openSig.value = [...this.openSig.value, dialog];
   }
 
   /** Title "友情提示"; "返回" closes, "确定" closes and then confirms. */
   alertWhiteDialog(text: string, confirm?: () => void): void {
-    this.add((close) => ({
-      title: DEFAULT_DIALOG_TITLE,
-      text,
-      buttons: [
-        { label: "返回", highlighted: false, press: close() },
-        { label: "确定", highlighted: true, press: close(confirm) },
-      ],
-      tapOutside: () => {},
-    }));
+    this.add(null, text, [["返回"], ["确定", confirm]], false);
   }
 
   /** One button; a tap anywhere else closes without the action. */
   alertSureDialog(text: string, title?: string | null, label?: string | null, action?: () => void): void {
-    this.add((close) => ({
-      title: titleOr(title),
-      text,
-      buttons: [{ label: label ? label : "确定", highlighted: true, press: close(action) }],
-      tapOutside: close(),
-    }));
+    this.add(title, text, [[label || "确定", action]], true);
   }
 
   /** Two buttons whose actions receive the identifier. */
@@ -73,18 +68,15 @@ export class DialogModel {
     rightAction?: ((id: I) => void) | null,
     title?: string | null,
   ): void {
-    this.add((close) => ({
-      title: titleOr(title),
+    const withId = (action?: ((id: I) => void) | null) => action && (() => action(id));
+    this.add(
+      title,
       text,
-      buttons: [
-        { label: leftLabel, highlighted: false, press: close(leftAction ? () => leftAction(id) : undefined) },
-        {
-          label: rightLabel,
-          highlighted: true,
-          press: close(rightAction ? () => rightAction(id) : undefined),
-        },
+      [
+        [leftLabel, withId(leftAction)],
+        [rightLabel, withId(rightAction)],
       ],
-      tapOutside: () => {},
-    }));
+      false,
+    );
   }
 }
