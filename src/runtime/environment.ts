@@ -26,14 +26,11 @@ export interface Environment extends BaseEnvironment {
   isProduction: boolean;
 }
 
-const ROWS: Record<EnvNumber, { name: string; miniprogramType: MiniprogramType }> = {
-  1: { name: "development", miniprogramType: "1" },
-  2: { name: "test", miniprogramType: "2" },
-  3: { name: "second test", miniprogramType: "2" },
-  4: { name: "test", miniprogramType: "2" },
-  5: { name: "pre-release", miniprogramType: "2" },
-  6: { name: "production", miniprogramType: "0" },
-};
+/** By row 1 to 6. */
+const ROW_NAMES = ["development", "test", "second test", "test", "pre-release", "production"];
+
+/** Production shares the released mini program, development its test build, every other row its preview. */
+const miniprogramTypeOf = (env: EnvNumber): MiniprogramType => (env === 6 ? "0" : env === 1 ? "1" : "2");
 
 export function selectEnvironment(
   envParam: string | null | undefined,
@@ -45,12 +42,12 @@ export function selectEnvironment(
   const realtimeRoot = env === 6 ? settings.productionRealtimeBase : serverBase;
   return {
     ...base,
-    name: ROWS[env].name,
+    name: ROW_NAMES[env - 1],
     realtimeBase: on(realtimeRoot, "/veltrane/rtc"),
     rideHailingBase: on(serverBase, "/wyc"),
     invoiceBase: on(serverBase, "/einvoice"),
     shareFallbackPage: on(serverBase, "/public/www/netcar/vldriver/vlappshare.html"),
-    miniprogramType: ROWS[env].miniprogramType,
+    miniprogramType: miniprogramTypeOf(env),
     isProduction: env === 6,
   };
 }
