@@ -20,7 +20,7 @@ import { decisionFeatures } from "../groupcentre/menu/wiring";
 import type { Runtime } from "../runtime/runtime";
 import { h } from "../runtime/view";
 import { QuitReviewModel } from "./realtime/quit-review/model";
-import { tripControls } from "./realtime/trip/rules";
+import { tripControls, tripView } from "./realtime/trip/rules";
 import { TripButton } from "./realtime/trip/TripButton";
 
 /** The footer row shows in trip states 1 and 2 only. */
@@ -55,11 +55,12 @@ export const realtimeProfile: Profile = {
 
 export const realtimeFeatures: FeatureFactory = (ctx) => {
   // No pinned proposals here: the engine's stand-in never asks for one.
+  const trip = tripView(ctx.group);
   const { departure, menu } = decisionFeatures(ctx, {
     menu: { fenceLeft: "departed", infoWithPricetype: false },
     // fetched on the first trip or dismiss tap: the trip button draws from the group alone
     makeDeparture: (deps) =>
-      lazyFeature(ctx.parts.realtimeDeparture, (m): DepartureFeature => new m.RealtimeDeparture(deps), {
+      lazyFeature(ctx.parts.realtimeDeparture, (m): DepartureFeature => new m.RealtimeDeparture(deps, trip), {
         onGroupLoaded: tripOnLoad,
       }),
   });

@@ -6,10 +6,17 @@ import {
   realtimeDepartureOptions,
 } from "../../../groupcentre/departure/model";
 import type { GroupCentreContext } from "../../../groupcentre/engine/contract";
-import { computed, type ReadonlySignal } from "../../../runtime/signals";
-import { NO_USABLE_TRIP_TEXT, type TripControls, tripControls, tripStateOf } from "./rules";
+import type { ReadonlySignal } from "../../../runtime/signals";
+import type { TripControls } from "./rules";
 
 const TOAST_MS = 3000;
+export const NO_USABLE_TRIP_TEXT = "抱歉,当前团没有可用行程";
+
+/** The trip state and controls of the last load, as the start's code draws the trip button from them. */
+export interface TripView {
+  state: ReadonlySignal<number | null>;
+  controls: ReadonlySignal<TripControls>;
+}
 
 export class RealtimeDeparture extends DepartureModel {
   /** `startorverstatus` of the last successful load (3 before it). */
@@ -17,12 +24,11 @@ export class RealtimeDeparture extends DepartureModel {
   readonly controls: ReadonlySignal<TripControls>;
   private readonly rtCtx: Pick<GroupCentreContext, "rt">;
 
-  constructor(deps: DepartureDeps) {
+  constructor(deps: DepartureDeps, trip: TripView) {
     super({ ...deps, options: deps.options ?? realtimeDepartureOptions });
     this.rtCtx = deps.ctx;
-    const group = deps.ctx.group;
-    this.tripState = computed(() => tripStateOf(group.value));
-    this.controls = computed(() => tripControls(this.tripState.value));
+    this.tripState = trip.state;
+    this.controls = trip.controls;
   }
 
   /** The start- and end-trip buttons and "我的行程". */
