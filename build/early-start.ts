@@ -7,6 +7,7 @@ import { dirname, posix, relative, resolve } from "node:path";
 import type { OutputBundle, OutputChunk } from "rolldown";
 import { build, type Plugin, type ResolvedConfig } from "vite";
 import { EARLY_MODULES, EARLY_MODULES_GLOBAL } from "../src/runtime/early-modules";
+import { shellMarkup } from "../src/runtime/shell-styles";
 import { text } from "./bundle";
 import { pagesDir, ROOT, screenPages, WEBVIEW_TARGET } from "./pages";
 
@@ -17,8 +18,9 @@ import { pagesDir, ROOT, screenPages, WEBVIEW_TARGET } from "./pages";
  * before the first frame, because nothing in the page's head holds the parser back.
  * `<!-- early-start: path shares: path … -->`: the screen's code also takes those modules of its own
  * from the early start, which carries them whole (see earlyModuleStandIns).
- * The page's entry module (src/pages/screens/*.ts) ends the same script instead of being a file of
- * its own: its import of the screen becomes an import of the screen's chunk (see pageEntries).
+ * On a page with a shell, the page's entry module (src/pages/screens/*.ts) ends the same script
+ * instead of being a file of its own: its import of the screen becomes an import of the screen's
+ * chunk (see pageEntries).
  */
 const EARLY_START = /<!--\s*early-start(?::\s*([^\s>]+))?(?:\s+shares:\s*([^>]*?))?\s*-->/;
 
@@ -185,7 +187,9 @@ export function inlineEarlyStart(): Plugin {
       async handler(html, ctx) {
         const mark = readEarlyStart(html, ctx.filename);
         if (!mark) return html;
-        const entry = ctx.chunk ?? null;
+        // Only a page with a shell holds all its styles (page-styles.ts); a page that links sheets
+        // keeps its module script, which the browser runs once they are in.
+        const entry = shellMarkup(html) ? (ctx.chunk ?? null) : null;
         const pageEntry = entry && ctx.bundle ? entryOf(entry, ctx.bundle, ctx.filename) : null;
         // Pages with the same early start and no entry of their own share one bundle.
         const key = JSON.stringify([mark.entry, mark.shares, pageEntry?.file ?? null]);

@@ -29,6 +29,7 @@ const settle = async () => {
 
 describe("booting a screen after the first paint", () => {
   afterEach(() => {
+    delete (document as { readyState?: string }).readyState;
     document.body.replaceChildren();
     vi.restoreAllMocks();
   });
@@ -46,6 +47,25 @@ describe("booting a screen after the first paint", () => {
     expect(load).toHaveBeenCalledOnce();
     await settle();
     expect(booted).toHaveLength(1);
+  });
+
+  it("called while the page is still parsing, waits for the rest of the page before the frame", async () => {
+    const p = pageWindow();
+    Object.defineProperty(document, "readyState", { configurable: true, get: () => "loading" });
+    const load = vi.fn(async () => 1);
+    bootAfterFirstPaint(load, () => {}, p.win);
+    p.drawFrame();
+    p.runTasks();
+    expect(load).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event("DOMContentLoaded"));
+    p.drawFrame();
+    p.runTasks();
+    expect(load).toHaveBeenCalledOnce();
+    // A second such event (none comes, but a page could fire one) starts nothing more.
+    document.dispatchEvent(new Event("DOMContentLoaded"));
+    p.drawFrame();
+    p.runTasks();
+    expect(load).toHaveBeenCalledOnce();
   });
 
   it("a hidden page, which draws no frame, starts on the next task", async () => {

@@ -69,11 +69,20 @@ export function bootAfterFirstPaint<M>(
         console.error(`the screen's code did not load: ${String(e)}`);
         showLoadFailure(win);
       });
-  // A hidden page draws no frame until it is shown; it starts without waiting for one.
-  if (win.document.visibilityState === "hidden") {
-    win.setTimeout(start, 0);
+  const afterFirstFrame = () => {
+    // A hidden page draws no frame until it is shown; it starts without waiting for one.
+    if (win.document.visibilityState === "hidden") {
+      win.setTimeout(start, 0);
+      return;
+    }
+    // The frame's callbacks run just before it is painted; the task after them, once it is.
+    win.requestAnimationFrame(() => win.setTimeout(start, 0));
+  };
+  // Called from the page's inline script, before the parser has read the rest of the page (its
+  // styles among it), which may still be on its way on a slow network.
+  if (win.document.readyState === "loading") {
+    win.document.addEventListener("DOMContentLoaded", afterFirstFrame, { once: true });
     return;
   }
-  // The frame's callbacks run just before it is painted; the task after them, once it is.
-  win.requestAnimationFrame(() => win.setTimeout(start, 0));
+  afterFirstFrame();
 }
