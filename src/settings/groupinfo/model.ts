@@ -16,7 +16,6 @@ import {
   footerFor,
   type GroupInfo,
   infoLoadRequest,
-  type Launch,
   LEADER_ONLY,
   memberListAddress,
   noticeAddress,
@@ -83,20 +82,6 @@ export class GroupInfoScreen implements Screen {
     return this.rt.params;
   }
 
-  private launch(): Launch {
-    const p = this.p;
-    return {
-      userid: p.userid ?? "",
-      groupid: p.groupid ?? "",
-      env: p.env ?? "",
-      fromto: p.fromto ?? "",
-      drivernum: p.drivernum ?? "",
-      token: p.token ?? "",
-      pricetype: p.get("pricetype") ?? "",
-      gtype: p.get("gtype") ?? "",
-    };
-  }
-
   private toast(message: string): void {
     this.rt.ui.toast.show(message, TOAST_MS);
   }
@@ -131,12 +116,12 @@ export class GroupInfoScreen implements Screen {
 
   tapPicture(): void {
     if (!this.leader.value) this.toast(LEADER_ONLY.picture);
-    else this.open(pictureAddress(this.launch()));
+    else this.open(pictureAddress(this.p));
   }
 
   /** Opens only once a load on this device has stored the members. */
   tapMembers(): void {
-    if (this.rt.storage.persistent.get(ROUTELIST_KEY)) this.open(memberListAddress(this.launch()));
+    if (this.rt.storage.persistent.get(ROUTELIST_KEY)) this.open(memberListAddress(this.p));
   }
 
   tapName(): void {
@@ -146,11 +131,11 @@ export class GroupInfoScreen implements Screen {
 
   tapNotice(): void {
     if (!this.leader.value) this.toast(LEADER_ONLY.notice);
-    else this.open(noticeAddress(this.launch(), this.infoSig.value?.notice ?? ""));
+    else this.open(noticeAddress(this.p, this.infoSig.value?.notice ?? ""));
   }
 
   tapQrCode(): void {
-    this.open(qrAddress(this.launch()));
+    this.open(qrAddress(this.p));
   }
 
   tapNickname(): void {

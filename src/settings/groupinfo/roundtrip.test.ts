@@ -30,7 +30,7 @@ describe("the notice reaches the notice screen whole through the address", () =>
     "line\nbreak",
     "",
   ])("%j", (notice) => {
-    const address = noticeAddress(launch, notice);
+    const address = noticeAddress({ get: (k) => launch[k as keyof typeof launch] ?? null }, notice);
     const search = address.slice(address.indexOf("?"));
     const { params } = readLaunch(search, true);
     expect(params.get("notice")).toBe(notice);

@@ -92,24 +92,15 @@ export const LEADER_ONLY = {
   notice: "抱歉，只有团长可修改团公告",
 } as const;
 
-/** What the addresses carry, every value as the screen holds it. */
-export interface Launch {
-  userid: string;
-  groupid: string;
-  env: string;
-  fromto: string;
-  drivernum: string;
-  token: string;
-  pricetype: string;
-  gtype: string;
-}
+/** What the addresses carry: the launch's own values, passed on as the screen received them. */
+export type Launch = Pick<LaunchParams, "get">;
 
-type Key = keyof Launch | "notice";
+type Key = "userid" | "groupid" | "env" | "fromto" | "drivernum" | "token" | "pricetype" | "gtype" | "notice";
 
 function address(page: string, keys: readonly Key[], f: Launch, notice = ""): string {
   return buildAddress(
     page,
-    keys.map((k) => [k, k === "notice" ? notice : f[k]] as const),
+    keys.map((k) => [k, k === "notice" ? notice : f.get(k)] as const),
   );
 }
 
