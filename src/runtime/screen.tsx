@@ -35,19 +35,18 @@ export interface ScreenDefinition<S extends Screen> {
   View: ComponentType<{ screen: S; rt: Runtime }>;
 }
 
-export const START_PROBLEM_TEXT = "页面参数错误";
+/** Said, over the page's shell, when the start problem's view cannot be fetched either. */
+export const START_PROBLEM_FALLBACK = "页面参数错误，请返回后重新打开此页面";
 
-/** Shown instead of a screen that cannot start; the back control is the driver's only way out. */
-export function StartProblem({ reason, onBack }: { reason: string; onBack(): void }) {
-  return (
-    <div class="rt-start-problem" role="alert">
-      <strong>{START_PROBLEM_TEXT}</strong>
-      <span>请返回后重新打开此页面</span>
-      <small>{reason}</small>
-      <button type="button" class="rt-start-back" onClick={onBack}>
-        返回
-      </button>
-    </div>
+/** A bad launch is rare: the view that says so is fetched when it happens. */
+function showStartProblem(host: HTMLElement, reason: string, rt: Runtime): void {
+  void import("./ui/StartProblem").then(
+    (m) => m.drawStartProblem(host, reason, () => rt.native.call("closePage", "")),
+    (e: unknown) => {
+      rt.log(`start problem not drawn: ${String(e)}`);
+      host.replaceChildren(`${START_PROBLEM_FALLBACK}（${reason}）`);
+      host.setAttribute("role", "alert");
+    },
   );
 }
 
@@ -112,10 +111,7 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   }
   if (rt.problem) {
     rt.log(`${def.title}: ${rt.problem}`);
-    // The page's shell is the screen's first markup, not the reason's: drawing over it would leave
-    // it in the page (a second back control) under the reason.
-    host.replaceChildren();
-    render(<StartProblem reason={rt.problem} onBack={() => native.call("closePage", "")} />, host);
+    showStartProblem(host, rt.problem, rt);
     return null;
   }
   historyback(rt.storage.temporary, location);

@@ -68,6 +68,8 @@ describe("the notice's early start", () => {
     page.parseShell();
     const { bootNotice } = await import("./index");
     bootNotice();
+    // the reason's view is fetched when a launch is bad
+    await vi.waitFor(() => expect(document.querySelector('[role="alert"]')).not.toBeNull());
     expect(document.querySelectorAll("main, textarea")).toHaveLength(0);
     expect([...document.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["返回"]);
     expect(document.querySelector('[role="alert"]')?.textContent).toContain("页面参数错误");
