@@ -10,22 +10,14 @@ export const LAYERS_HOST_CLASS = "rt-layers";
 
 let host: HTMLElement | null = null;
 let drawnUi: PageUi | null = null;
-/** The layers to draw once the body exists (a call from a script in the head). */
-let wanted: PageUi | null = null;
 
 export function drawLayers(ui: PageUi, doc: Document | undefined = globalThis.document): void {
   // Without a DOM (Node) the models alone are the layers.
   if (!doc) return;
   if (drawnUi === ui && host?.isConnected && host.ownerDocument === doc) return;
   if (!doc.body) {
-    if (wanted === null) {
-      doc.addEventListener("DOMContentLoaded", () => {
-        const w = wanted;
-        wanted = null;
-        if (w) drawLayers(w, doc);
-      });
-    }
-    wanted = ui;
+    // A call from a script in the head: drawn once the body exists; of several, the last one's stay.
+    doc.addEventListener("DOMContentLoaded", () => drawLayers(ui, doc), { once: true });
     return;
   }
   if (!host?.isConnected || host.ownerDocument !== doc) {
@@ -36,7 +28,6 @@ export function drawLayers(ui: PageUi, doc: Document | undefined = globalThis.do
     host.setAttribute("aria-label", "页面提示");
     doc.body.appendChild(host);
   }
-  wanted = null;
   render(<Layers ui={ui} />, host);
   drawnUi = ui;
 }
