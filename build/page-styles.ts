@@ -82,9 +82,9 @@ function withoutComments(html: string): string {
  * `<div id="app">`, drawn before any of the screen's code runs. The build writes into the head, as
  * one <style>, the rules of the screen's style sheets (those its code imports, and those the page
  * links) that may match the shell; see shell-styles.ts. Every other rule goes into a second <style>
- * (see restStyles) at the end of the body, after the shell, the early start and the entry's module
- * script and preloads, so the preloads are asked for before it is parsed; so each rule comes once,
- * and the page needs no sheet file. Lazy parts bring their styles when they come.
+ * (see restStyles) at the end of the body, after the shell, the early start and the preloads of the
+ * screen's code, so the preloads are asked for before it is parsed; so each rule comes once, and the
+ * page needs no sheet file. Lazy parts bring their styles when they come.
  * A page adds nothing for this but its shell markup, whose styles live with the view that draws the
  * same markup.
  */
