@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { isNotchedIphone } from "./device";
 import { HISTORY_KEY, historyback, pageKey } from "./history";
-import { memoryStore } from "./storage";
+import { memoryStore } from "./memory-store";
 import { replacenull, stripscript } from "./text";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";

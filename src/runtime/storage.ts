@@ -26,19 +26,3 @@ export function webStore(area: () => Storage): KeyValueStore {
 export function browserStorage(win: Window): StoragePort {
   return { persistent: webStore(() => win.localStorage), temporary: webStore(() => win.sessionStorage) };
 }
-
-export function memoryStore(
-  initial: Record<string, string> = {},
-): KeyValueStore & { dump(): Record<string, string> } {
-  const map = new Map(Object.entries(initial));
-  return {
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => {
-      map.set(k, String(v));
-    },
-    remove: (k) => {
-      map.delete(k);
-    },
-    dump: () => Object.fromEntries(map),
-  };
-}

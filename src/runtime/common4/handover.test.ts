@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { memoryStore } from "../storage";
+import { memoryStore } from "../memory-store";
 import { handOverSitePorts } from "./handover";
 import { resetSite, site } from "./site";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { selectEnvironment } from "../environment";
+import { memoryStore } from "../memory-store";
 import { loadSettings } from "../settings";
-import { memoryStore } from "../storage";
 import { type LoadStepsContext, runLoadTimeSteps } from "./load-steps";
 
 function context(opts: {

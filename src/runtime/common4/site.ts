@@ -4,11 +4,12 @@
  * tests with configureSite, and by a screen through the hand-over (./handover).
  */
 import { type Environment, selectEnvironment } from "../environment";
+import { memoryStore } from "../memory-store";
 import { decodeQuery, getQueryString } from "../params";
 import type { KeyValueStore } from "../ports";
 import { setScriptSource } from "../script-urls";
 import { loadSettings, type Settings } from "../settings";
-import { memoryStore, webStore } from "../storage";
+import { webStore } from "../storage";
 import { alertTip } from "../ui";
 import { forgetHandOver, handedOverPorts, onHandOver } from "./handover";
 

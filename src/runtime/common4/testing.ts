@@ -1,5 +1,5 @@
 /** Test ports for the site library: memory storage and a recorder of where the page went. */
-import { memoryStore } from "../storage";
+import { memoryStore } from "../memory-store";
 import { configureSite, type SiteLocation, type SitePorts, type SiteReply, type SiteRequest } from "./site";
 
 export function fakeLocation(href: string): SiteLocation {

@@ -1,4 +1,6 @@
 /** Fakes at the boundary for behaviour tests: a bridge, a transport with scripted replies, storage. */
+
+import { memoryStore } from "../memory-store";
 import type {
   NativeHandlerName,
   NativeOperation,
@@ -11,7 +13,6 @@ import type {
 } from "../ports";
 import { createRuntime, type Runtime } from "../runtime";
 import { loadScreenSettings, type ScreenSettings } from "../screen-settings";
-import { memoryStore } from "../storage";
 
 export interface RecordedCall {
   operation: NativeOperation;
