@@ -1,7 +1,7 @@
 /**
  * The group centre's later pieces in the app: none is fetched by a plain start, a first use
  * fetches its piece with its styles, and a piece that fails to arrive is reported and
- * fetched again by the next use.
+ * fetched again by the next use (what it was asked for meanwhile is kept, where it is data).
  */
 import { describe, expect, it } from "vitest";
 import { assetsFetched, failingChunk } from "./harness/assets";
@@ -50,6 +50,27 @@ describe("pieces fetched when first needed", () => {
     net.heal();
     await frame.getByRole("button", { name: "表情" }).click();
     await frame.getByRole("tab", { name: "常用语" }).waitFor();
+  });
+
+  it("pushed messages whose code fails to arrive say so and are kept: the next push brings it, and both are drawn in order", async () => {
+    const fetched = assetsFetched(suite.page);
+    const net = await failingChunk(suite.page, "pushes");
+    const frame = await openScreen(suite.page, {
+      groupid: DEMO.exclusive,
+      screen: "vl-fullgroupcenter.html",
+    });
+    await frame.getByRole("button", { name: "表情" }).waitFor();
+    await suite.page.waitForTimeout(300);
+    expect(fetched.filter((f) => f.startsWith("pushes."))).toEqual([]);
+    await suite.sim.control("text", { groupid: DEMO.exclusive, text: "第一条" });
+    await expect
+      .poll(() => frame.getByRole("status").filter({ hasText: "加载失败，请重试" }).count())
+      .toBe(1);
+    expect(net.failed()).toBeGreaterThan(0);
+    net.heal();
+    await suite.sim.control("text", { groupid: DEMO.exclusive, text: "第二条" });
+    const theirs = frame.locator(".gc-other .gc-text", { hasText: /^第[一二]条$/ });
+    await expect.poll(() => theirs.allTextContents()).toEqual(["第一条", "第二条"]);
   });
 
   it("the menu's code failing to arrive on the first tap of 更多: the next tap opens group information", async () => {
