@@ -11,20 +11,6 @@ export function legacyUnescape(text: string): string {
   );
 }
 
-/** Legacy escape encoding (the inverse of legacyUnescape). */
-export function legacyEscape(text: string): string {
-  let out = "";
-  for (const ch of text) {
-    for (let i = 0; i < ch.length; i++) {
-      const c = ch.charCodeAt(i);
-      if (/[A-Za-z0-9@*_+\-./]/.test(ch[i])) out += ch[i];
-      else if (c < 256) out += `%${c.toString(16).toUpperCase().padStart(2, "0")}`;
-      else out += `%u${c.toString(16).toUpperCase().padStart(4, "0")}`;
-    }
-  }
-  return out;
-}
-
 export type DecodedQuery = { ok: true; text: string } | { ok: false; reason: string };
 
 /** The address's query ("?" to the end, no fragment) percent-decoded once as UTF-8. */

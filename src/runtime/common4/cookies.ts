@@ -1,7 +1,24 @@
 /** Cookies, the request credential text and the signed-in test. */
-import { legacyEscape, legacyUnescape } from "../params";
+import { legacyUnescape } from "../params";
 import { site } from "./site";
 import { isNull } from "./text-helpers";
+
+/**
+ * Legacy escape encoding (the inverse of legacyUnescape). Only the site's cookies write it, so it is
+ * not in the launch parameters' module, which every page carries in its inline start.
+ */
+export function legacyEscape(text: string): string {
+  let out = "";
+  for (const ch of text) {
+    for (let i = 0; i < ch.length; i++) {
+      const c = ch.charCodeAt(i);
+      if (/[A-Za-z0-9@*_+\-./]/.test(ch[i])) out += ch[i];
+      else if (c < 256) out += `%${c.toString(16).toUpperCase().padStart(2, "0")}`;
+      else out += `%u${c.toString(16).toUpperCase().padStart(4, "0")}`;
+    }
+  }
+  return out;
+}
 
 /** The value of the cookie with exactly this name, legacy-unescaped; empty text when absent. */
 export function getCookie(name: string): string {
