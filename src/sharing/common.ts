@@ -1,11 +1,11 @@
 /**
  * What both sharing screens need from the start: the toast length, the QR code's address, and the
- * share control, whose code comes with its first tap.
+ * share control, whose code comes with its first tap. Each screen takes these through its rules,
+ * which its page shares, so they come in the page's inline early start rather than as a chunk.
  */
 import type { Load } from "../groupcentre/engine/lazy";
 import { qrCodeUrl } from "../runtime/qrcode-url";
 import type { Runtime } from "../runtime/runtime";
-import { DIALOGS_FAILED_TEXT } from "../runtime/ui/Layers";
 
 export const TOAST_MS = 3000; // every toast of these screens
 
@@ -22,14 +22,13 @@ export function launchQrUrl(rt: Runtime): string {
 
 export type ShareModule = typeof import("./share");
 
-export const fetchShare: Load<ShareModule> = () => import("./share");
-
 /**
  * The share tap: the share by the launch parameters, at once when its code is in (or was handed
- * over), else when it arrives. A failed fetch is said in the toast, and the next tap fetches again.
- * (The settings screens' loader of the same kind would bring two more chunks to these screens' start.)
+ * over), else when it arrives. A failed fetch is said in the toast with `failedText`, and the next
+ * tap fetches again. (The settings screens' loader of the same kind would bring two more chunks to
+ * these screens' start.)
  */
-export function shareOnTap(rt: Runtime, load: Load<ShareModule>): () => Promise<void> {
+export function shareOnTap(rt: Runtime, load: Load<ShareModule>, failedText: string): () => Promise<void> {
   let got = typeof load === "function" ? null : load;
   let pending: Promise<ShareModule | null> | null = null;
   const fetch = () =>
@@ -38,7 +37,7 @@ export function shareOnTap(rt: Runtime, load: Load<ShareModule>): () => Promise<
       (e: unknown) => {
         pending = null;
         rt.log(`the share did not load: ${String(e)}`);
-        rt.ui.toast.show(DIALOGS_FAILED_TEXT, TOAST_MS);
+        rt.ui.toast.show(failedText, TOAST_MS);
         return null;
       },
     );

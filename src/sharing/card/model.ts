@@ -8,8 +8,9 @@ import { readEnvelope } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
-import { fetchShare, launchQrUrl, type ShareModule, shareOnTap, TOAST_MS } from "../common";
-import { readTripCard, type TripCard, tripCardRequest } from "./rules";
+import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
+import type { ShareModule } from "../common";
+import { launchQrUrl, readTripCard, shareOnTap, TOAST_MS, type TripCard, tripCardRequest } from "./rules";
 
 export class TripShareScreen implements Screen {
   readonly qrUrl: string;
@@ -23,9 +24,9 @@ export class TripShareScreen implements Screen {
 
   constructor(
     private readonly rt: Runtime,
-    sharing: Load<ShareModule> = fetchShare,
+    sharing: Load<ShareModule> = () => import("../share"),
   ) {
-    this.shareTap = shareOnTap(rt, sharing);
+    this.shareTap = shareOnTap(rt, sharing, DIALOGS_FAILED_TEXT);
     this.qrUrl = launchQrUrl(rt);
   }
 

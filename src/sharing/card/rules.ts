@@ -3,6 +3,10 @@ import type { RequestPlan } from "../../runtime/early";
 import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
 
+// What both sharing screens take from the start, through these rules: the page shares them, so they
+// come with its inline early start instead of a chunk of their own.
+export { launchQrUrl, shareOnTap, TOAST_MS } from "../common";
+
 export const GROUPINFO_PATH = "/driver/v1.1/index/getgroupinfo";
 
 /** The card's one request, which the page's inline script may also send before the screen runs. */

@@ -7,8 +7,18 @@ import type { Load } from "../../groupcentre/engine/lazy";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
-import { fetchShare, launchQrUrl, type ShareModule, shareOnTap, TOAST_MS } from "../common";
-import { CANNOT_SAVE_TEXT, qrProblem, readStoredGroup, type StoredGroup, savedOk } from "./rules";
+import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
+import type { ShareModule } from "../common";
+import {
+  CANNOT_SAVE_TEXT,
+  launchQrUrl,
+  qrProblem,
+  readStoredGroup,
+  type StoredGroup,
+  savedOk,
+  shareOnTap,
+  TOAST_MS,
+} from "./rules";
 
 export class QrCodeScreen implements Screen {
   /** The picture's address; empty while it cannot be shown. */
@@ -27,9 +37,9 @@ export class QrCodeScreen implements Screen {
 
   constructor(
     private readonly rt: Runtime,
-    sharing: Load<ShareModule> = fetchShare,
+    sharing: Load<ShareModule> = () => import("../share"),
   ) {
-    this.shareTap = shareOnTap(rt, sharing);
+    this.shareTap = shareOnTap(rt, sharing, DIALOGS_FAILED_TEXT);
     const url = launchQrUrl(rt);
     this.qrMessage = qrProblem(rt.params.token, url);
     this.qrUrl = this.qrMessage === null ? url : "";

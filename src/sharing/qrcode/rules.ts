@@ -2,6 +2,10 @@
 import { safeImage } from "../../runtime/images";
 import { readToken } from "../../runtime/launch";
 
+// What both sharing screens take from the start, through these rules: the page shares them, so they
+// come with its inline early start instead of a chunk of their own.
+export { launchQrUrl, shareOnTap, TOAST_MS } from "../common";
+
 /** What the card shows of the group a group centre loaded last; null where the record has nothing usable. */
 export interface StoredGroup {
   picture: string | null;
