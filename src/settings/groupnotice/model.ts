@@ -4,9 +4,15 @@ import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, type Signal, signal } from "../../runtime/signals";
-import { dispatchUrl, TOAST_MS } from "../common/send";
-import { limitEdit, plainData } from "../common/values";
-import { launchNotice, NOTICE_MAX, noticeCounter } from "./rules";
+import {
+  dispatchUrl,
+  launchNotice,
+  limitEdit,
+  NOTICE_MAX,
+  noticeCounter,
+  plainData,
+  TOAST_MS,
+} from "./rules";
 
 export class NoticeScreen implements Screen {
   private readonly fieldSig: Signal<string>;
