@@ -7,7 +7,7 @@
  */
 import type { Frame, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { encodeParam } from "../src/runtime/params";
+import { encodeParam } from "../src/runtime/address";
 import { HOSTILE_TEXTS, Hostile } from "../src/runtime/testing/hostile";
 import {
   builtPages,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { buildAddress, encodeParam } from "./address";
 import { readLaunch } from "./launch";
-import { buildAddress, decodeQuery, encodeParam, getQueryString, legacyUnescape } from "./params";
+import { decodeQuery, getQueryString, legacyUnescape } from "./params";
 
 /** Reads as a screen does: decode the whole query once, then look the name up. */
 const read = (search: string, name: string) => {

@@ -2,7 +2,7 @@
  * The address of a group's QR code picture. Apart from the share flow: a screen shows the code
  * from the start, while the share waits for its first tap.
  */
-import { buildAddress } from "./params";
+import { buildAddress } from "./address";
 
 export interface QrFacts {
   dispatchBase: string;

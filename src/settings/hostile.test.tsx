@@ -6,7 +6,7 @@
  */
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildAddress } from "../runtime/params";
+import { buildAddress } from "../runtime/address";
 import type { RawReply } from "../runtime/ports";
 import type { Runtime } from "../runtime/runtime";
 import type { Screen } from "../runtime/screen";

@@ -1,5 +1,5 @@
 /** The group menu's decisions and the formats it hands over: pure functions of the group's facts. */
-import { buildAddress } from "../../runtime/params";
+import { buildAddress } from "../../runtime/address";
 import { shareRefusal as refusalByTable } from "../../runtime/share";
 
 /** Status as the menu compares it: "" is its own case, anything else by value. */

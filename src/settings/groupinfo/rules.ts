@@ -1,7 +1,8 @@
 /** Group information's decisions and the addresses it opens: pure functions of the reply and the launch. */
+
+import { buildAddress } from "../../runtime/address";
 import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
-import { buildAddress } from "../../runtime/params";
 import { dispatchUrl } from "../common/send";
 import { count, flag, isRecord, num, type Rec, records, safeImage, text } from "../common/values";
 

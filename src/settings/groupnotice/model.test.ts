@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildAddress } from "../../runtime/params";
+import { buildAddress } from "../../runtime/address";
 import type { RawReply } from "../../runtime/ports";
 import { failed, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { NoticeScreen } from "./model";
