@@ -1,7 +1,10 @@
 import { BackArrow } from "./BackArrow";
-import "./titlebar.css";
 
-/** The title bar of a screen without a menu: the back control and the title. */
+/**
+ * The title bar of a screen without a menu: the back control and the title. Its styles
+ * (titlebar.css) come with the sheets of the screens that draw it, which their shells need before
+ * any code runs; the group centres, which draw a bar of their own, do not carry them.
+ */
 export function TitleBar({ title, onBack, class: extra }: { title: string; onBack(): void; class?: string }) {
   return (
     <header class={extra ? `rt-bar ${extra}` : "rt-bar"}>
