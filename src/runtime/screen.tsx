@@ -84,12 +84,7 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
   adoptPageUi(rt.ui);
   drawLayers(rt.ui, win.document);
   // The library reads its own settings, which no screen needs, from the same build.
-  handOverSitePorts({
-    env: rt.env,
-    query: rt.params.query,
-    persistent: rt.storage.persistent,
-    temporary: rt.storage.temporary,
-  });
+  handOverSitePorts({ env: rt.env, query: rt.params.query, ...rt.storage });
   try {
     const steps = runLoadTimeSteps({
       referrer: win.document.referrer,
