@@ -18,7 +18,7 @@ export interface Dialog {
 }
 
 /** A button's label and what its press does after every dialog is closed; the last one is highlighted. */
-type ButtonSpec = readonly [label: string, action?: (() => void) | null];
+type LabelledAction = readonly [label: string, action?: (() => void) | null];
 
 /**
  * The site's modal dialogs. Opening returns at once; a press closes every open dialog first and
@@ -33,14 +33,19 @@ export class DialogModel {
     if (this.openSig.value.length) this.openSig.value = [];
   }
 
-  private add(title: string | null | undefined, text: string, specs: ButtonSpec[], outsideCloses: boolean) {
+  private add(
+    title: string | null | undefined,
+    text: string,
+    actions: LabelledAction[],
+    outsideCloses: boolean,
+  ) {
     const close = (then?: (() => void) | null) => () => {
       this.closeAll();
       then?.();
     };
-    const buttons = specs.map(([label, action], i) => ({
+    const buttons = actions.map(([label, action], i) => ({
       label,
-      highlighted: i === specs.length - 1,
+      highlighted: i === actions.length - 1,
       press: close(action),
     }));
     const tapOutside = outsideCloses ? close() : () => {};
