@@ -1,6 +1,6 @@
 /**
- * The rarer rows, fetched when the first such message arrives: notices, vote results, rules and
- * system lines, each decoded from its structured content. Every text is rendered as text.
+ * The rarer rows, fetched when the first such message arrives: the welcome, notices, vote results,
+ * rules and system lines, each decoded from its structured content. Every text is rendered as text.
  */
 
 import announceIcon from "../../images/gc-announce.svg";
@@ -8,6 +8,7 @@ import avatarIcon from "../../images/gc-avatar.svg";
 import fenceIcon from "../../images/gc-fence.svg";
 import noIcon from "../../images/gc-no.svg";
 import noticeIcon from "../../images/gc-notice.svg";
+import robotIcon from "../../images/gc-robot.svg";
 import ruleFormIcon from "../../images/gc-rule-form.svg";
 import ruleTimeIcon from "../../images/gc-rule-time.svg";
 import ruleWarnIcon from "../../images/gc-rule-warn.svg";
@@ -20,9 +21,46 @@ import type { ChatEntry } from "../engine/chat";
 import { decoded, type RuleSection, systemLine, type VoteContent } from "../engine/content";
 import { safeImage } from "../engine/group";
 import rareRowStyles from "./rare-rows.css?inline";
-import { RobotRow, type RowEnv } from "./rows";
+import { plain, type RowEnv } from "./rows";
 
 const img = (url: string | null | undefined, fallback: string) => safeImage(url) ?? fallback;
+
+function RobotRow({ e, children }: { e: ChatEntry; children: JSX.Element }) {
+  return (
+    <div class="gc-row gc-other gc-robot">
+      <img class="gc-avatar" src={robotIcon} alt={e.username} />
+      <div class="gc-body">
+        <div class="gc-name">
+          <span class="gc-username">{e.username}</span>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Welcome({ e, env }: { e: ChatEntry; env: RowEnv }) {
+  const entries = env.profile.welcomeEntries(env.group.value);
+  return (
+    <RobotRow e={e}>
+      <div class="gc-bubble gc-welcome">
+        <div class="gc-text">{plain(e.msgcontent)}</div>
+        <div class="gc-welcome-entries">
+          {entries.map((w) => (
+            <button
+              key={w.kind}
+              type="button"
+              class="gc-welcome-entry"
+              onClick={() => env.rulesNotice(w.kind)}
+            >
+              {w.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </RobotRow>
+  );
+}
 
 function Vote({ v }: { v: VoteContent }) {
   const msg = v.msg !== null && !v.msg.includes("发团") ? v.msg : null;
@@ -145,7 +183,7 @@ function Rules({ sections, env }: { sections: RuleSection[]; env: RowEnv }) {
 }
 
 /**
- * The row of a notice, a vote result, the rules or a system line; a line of what came when it
+ * The row of the welcome, a notice, a vote result, the rules or a system line; a line of what came when it
  * cannot be decoded, nothing when its content does not fit its type.
  */
 export function RareRow({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | null {
@@ -153,6 +191,8 @@ export function RareRow({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element 
   const d = decoded(e);
   if (d?.kind === "undecodable") return <div class="gc-system">{d.shown}</div>;
   switch (e.msgtype) {
+    case "WELCOME":
+      return <Welcome e={e} env={env} />;
     case "NOTICE": {
       if (d?.kind !== "notice") return null;
       const isNotice = d.value.title === "团公告";

@@ -4,7 +4,6 @@
  */
 
 import avatarIcon from "../../images/gc-avatar.svg";
-import robotIcon from "../../images/gc-robot.svg";
 import type { ReadonlySignal } from "../../runtime/signals";
 import type { JSX } from "../../runtime/view";
 import {
@@ -35,7 +34,7 @@ export interface RowEnv {
 const img = (url: string | null | undefined, fallback: string) => safeImage(url) ?? fallback;
 
 /** Text content as sent; a record or a list where text belongs shows the fallback note. */
-const plain = (v: unknown) =>
+export const plain = (v: unknown) =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : UNDECODABLE_TEXT;
 
 function Tags({ label }: { label: string }) {
@@ -93,49 +92,12 @@ function MemberRow({
   );
 }
 
-export function RobotRow({ e, children }: { e: ChatEntry; children: JSX.Element }) {
-  return (
-    <div class="gc-row gc-other gc-robot">
-      <img class="gc-avatar" src={robotIcon} alt={e.username} />
-      <div class="gc-body">
-        <div class="gc-name">
-          <span class="gc-username">{e.username}</span>
-        </div>
-        {children}
-      </div>
-    </div>
-  );
-}
-
-function Welcome({ e, env }: { e: ChatEntry; env: RowEnv }) {
-  const entries = env.profile.welcomeEntries(env.group.value);
-  return (
-    <RobotRow e={e}>
-      <div class="gc-bubble gc-welcome">
-        <div class="gc-text">{plain(e.msgcontent)}</div>
-        <div class="gc-welcome-entries">
-          {entries.map((w) => (
-            <button
-              key={w.kind}
-              type="button"
-              class="gc-welcome-entry"
-              onClick={() => env.rulesNotice(w.kind)}
-            >
-              {w.label}
-            </button>
-          ))}
-        </div>
-      </div>
-    </RobotRow>
-  );
-}
-
 /**
  * Kinds drawn by the rare rows' code, which the list fetches before it draws the first of them:
  * every kind with structured content (notices, votes, rules and system lines), so that decoding
- * it comes with that code too.
+ * it comes with that code too, and the welcome, which only a first entry's push brings.
  */
-export const RARE_TYPES: ReadonlySet<string> = STRUCTURED_TYPES;
+export const RARE_TYPES: ReadonlySet<string> = new Set([...STRUCTURED_TYPES, "WELCOME"]);
 
 /** A rare row; should its code have failed to come, a line that asks for it again. */
 function Rare({ e, env }: { e: ChatEntry; env: RowEnv }) {
@@ -166,8 +128,6 @@ export function Row({ e, env }: { e: ChatEntry; env: RowEnv }): JSX.Element | nu
         </MemberRow>
       );
     }
-    case "WELCOME":
-      return <Welcome e={e} env={env} />;
     case "MSG_TIME": {
       const t = typeof e.msgcontent === "number" ? e.msgcontent : Number(e.msgcontent);
       return Number.isFinite(t) ? <div class="gc-time">{separatorLabel(t, env.now())}</div> : null;
