@@ -1,36 +1,16 @@
 /** Stand-ins used until a feature is plugged in: the screen works alone, controls that belong to a feature do nothing. */
-import type { FeatureSet, GroupCentreContext } from "./contract";
+import type { FeatureSet } from "./contract";
 
-export function defaultFeatures(ctx: GroupCentreContext): FeatureSet {
-  const native = ctx.rt.native;
-  const groupid = ctx.rt.params.groupid ?? "";
-  const none = () => {};
-  return {
-    proposals: { refresh: none },
-    departure: {
-      onGroupLoaded: none,
-      dispatch: none,
-      dispatchGreyed: none,
-      tripButton: none,
-      timeCallback: none,
-      startTimeChange: none,
-      dismiss: none,
-    },
-    menu: {
-      firstEntryGuide: none,
-      rulesNotice: none,
-      share: none,
-      groupInfo: none,
-      qrCode: none,
-      pricingRules: none,
-      fence: none,
-      home: () => {
-        native.call("clearGroup", groupid);
-        native.call("goHome", "");
-      },
-      myGroups: () => native.call("goMyGroupsPage", ""),
-      memberListFromAvatar: none,
-    },
-    quitReview: { refresh: none },
-  };
+const none = () => {};
+
+/** A feature whose every action does nothing (every member of a feature is an action, contract.ts). */
+function inert<F extends object>(): F {
+  return new Proxy({} as F, {
+    // Not actions: what promises, JSON and the language itself look for.
+    get: (_, name) => (typeof name === "symbol" || name === "then" || name === "toJSON" ? undefined : none),
+  });
+}
+
+export function defaultFeatures(): FeatureSet {
+  return { proposals: inert(), departure: inert(), menu: inert(), quitReview: inert() };
 }

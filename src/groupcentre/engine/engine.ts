@@ -108,7 +108,7 @@ export class GroupCentre implements Screen {
       plusButton: this.header.plus,
       parts: this.parts,
     };
-    this.features = { ...defaultFeatures(this.ctx), ...(options.features?.(this.ctx) ?? {}) };
+    this.features = { ...defaultFeatures(), ...(options.features?.(this.ctx) ?? {}) };
     this.controls = gate(this.features, () => this.setupSig.value);
     this.feed = new LiveFeed({
       rt,

@@ -49,19 +49,8 @@ export function makeParts(
   loads: PartLoads,
   failed: (name: keyof PartModules, error: unknown) => void,
 ): Parts {
-  const part = <K extends keyof PartModules>(name: K) =>
-    new Part<PartModules[K]>(loads[name] as Load<PartModules[K]>, (e) => failed(name, e));
-  return {
-    menu: part("menu"),
-    guide: part("guide"),
-    proposals: part("proposals"),
-    departure: part("departure"),
-    dismissDialog: part("dismissDialog"),
-    composerPanels: part("composerPanels"),
-    rareRows: part("rareRows"),
-    pushes: part("pushes"),
-    quitReview: part("quitReview"),
-    realtimeDeparture: part("realtimeDeparture"),
-    basicDeparture: part("basicDeparture"),
-  };
+  const names = Object.keys(loads) as (keyof PartModules)[];
+  return Object.fromEntries(
+    names.map((name) => [name, new Part(loads[name] as Load<object>, (e) => failed(name, e))]),
+  ) as unknown as Parts;
 }

@@ -210,6 +210,14 @@ function mountList(
   const { list, env, pulling } = props();
   const pull = signal(0);
   const dom = new RowsDom(s, content, env);
+  // Every listener goes with this one abort.
+  const listeners = new AbortController();
+  const on = <K extends keyof HTMLElementEventMap>(
+    target: EventTarget,
+    type: K,
+    run: (e: HTMLElementEventMap[K]) => void,
+    passive?: boolean,
+  ) => target.addEventListener(type, run as EventListener, { passive, signal: listeners.signal });
   list.listen((c) => dom.receive(c));
   // No layout read here: this runs before the first group reply is applied.
   let last = 0;
@@ -233,7 +241,7 @@ function mountList(
     if (performance.now() < dom.ownScrollUntil) return;
     props().onScroll(pos, later);
   };
-  s.addEventListener("scroll", onScroll, { passive: true });
+  on(s, "scroll", onScroll, true);
 
   // Pull-down: starts only at the top; past the trigger distance a release loads history.
   let startY: number | null = null;
@@ -260,30 +268,25 @@ function mountList(
     if (pull.value >= PULL_TRIGGER_PX) props().onPullDown();
     pull.value = 0;
   };
-  const touchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-  const touchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
-  const mouseDown = (e: MouseEvent) => {
+  on(s, "touchstart", (e) => begin(e.touches[0].clientY), true);
+  on(s, "touchmove", (e) => move(e.touches[0].clientY, e), false);
+  on(s, "touchend", end);
+  on(s, "touchcancel", end);
+  on(s, "mousedown", (e) => {
     if (e.button === 0) begin(e.clientY);
-  };
-  const mouseMove = (e: MouseEvent) => {
-    if (startY !== null && e.buttons & 1) move(e.clientY, e);
-  };
+  });
   const wheel = () => {
     dom.stickToEnd = false;
   };
-  const click = () => {
+  on(s, "wheel", wheel, true);
+  on(window, "mousemove", (e) => {
+    if (startY !== null && e.buttons & 1) move(e.clientY, e);
+  });
+  on(window, "mouseup", end);
+  on(s, "click", () => {
     if (!dragged) props().onTap();
     dragged = false;
-  };
-  s.addEventListener("touchstart", touchStart, { passive: true });
-  s.addEventListener("touchmove", touchMove, { passive: false });
-  s.addEventListener("touchend", end);
-  s.addEventListener("touchcancel", end);
-  s.addEventListener("mousedown", mouseDown);
-  s.addEventListener("wheel", wheel, { passive: true });
-  window.addEventListener("mousemove", mouseMove);
-  window.addEventListener("mouseup", end);
-  s.addEventListener("click", click);
+  });
 
   // A plain effect, not a deferred one: the content's offset must match the state when a page lands.
   const stopIndicator = effect(() => {
@@ -303,16 +306,7 @@ function mountList(
     stopIndicator();
     list.listen(null);
     resize.disconnect();
-    s.removeEventListener("scroll", onScroll);
-    s.removeEventListener("touchstart", touchStart);
-    s.removeEventListener("touchmove", touchMove);
-    s.removeEventListener("touchend", end);
-    s.removeEventListener("touchcancel", end);
-    s.removeEventListener("mousedown", mouseDown);
-    s.removeEventListener("wheel", wheel);
-    window.removeEventListener("mousemove", mouseMove);
-    window.removeEventListener("mouseup", end);
-    s.removeEventListener("click", click);
+    listeners.abort();
   };
 }
 
