@@ -14,17 +14,22 @@ import type {
 } from "../groupcentre/engine/contract";
 import type { GroupCentre } from "../groupcentre/engine/engine";
 import { lazyFeature } from "../groupcentre/engine/lazy";
-import { fullProfile, type Profile } from "../groupcentre/engine/profile";
+import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures, decisionSlots } from "../groupcentre/menu/wiring";
 import type { Runtime } from "../runtime/runtime";
 import { DepartureRow } from "./basic/departure-row/DepartureRow";
 import type { BasicDeparture } from "./basic/departure-row/model";
 import { type DepartureRowModel, makeRow } from "./basic/departure-row/row";
 
+/**
+ * A value of its own rather than the full profile with changes: the full profile then starts with
+ * the full centre's code alone, and this screen fetches no file for it.
+ */
 export const basicProfile: Profile = {
-  ...fullProfile,
   name: "basic",
+  title: "团中心",
   headerCollapses: false,
+  hasDispatchButtons: true,
   // a shared group may leave with a single trip
   dispatchGreyed: (g) => g.grouptypecode === "1" && (g.routesize ?? 0) <= 0,
   welcomeEntries: (g) => [
@@ -36,7 +41,22 @@ export const basicProfile: Profile = {
     { label: "调整出发时间", run: (f) => f.departure.startTimeChange() },
     { label: "解散团", run: (f) => f.departure.dismiss() },
   ],
+  footerRow: [
+    { label: "行程", run: (f) => f.departure.tripButton() },
+    { label: "团二维码", run: (f) => f.menu.qrCode() },
+    { label: "计价规则", run: (f) => f.menu.pricingRules() },
+    // hidden until the first load, and for line groups
+    { label: "手绘围栏", run: (f) => f.menu.fence(), shown: (g) => g !== null && g.pricetype !== 1 },
+  ],
+  hasShareControl: true,
   sharePathSuffix: "",
+  onGroupReply: (f) => f.proposals.refresh(),
+  onVotePush: (f) => f.proposals.refresh(),
+  renewOpensTrip: true,
+  setupAfterFirstReply: true,
+  firstEntryGuide: true,
+  ownGifLabelsFirst: true,
+  splitRuleSection: null,
 };
 
 export const basicFeatures: FeatureFactory = (ctx) => {
