@@ -3,7 +3,7 @@
  * model are fetched only when a reply carries something to pin.
  */
 import type { Runtime } from "../../runtime/runtime";
-import { isRecord, num, text } from "../engine/group";
+import { isRecord, num } from "../engine/group";
 
 export function pinnedFields(rt: Runtime, clientToken: string): Record<string, string> {
   const p = rt.params;
@@ -23,16 +23,7 @@ export function asksForPanels(data: unknown): boolean {
 
 /** The reply's `data` when it succeeded with some; null for refusals, failures and empty replies (silently). */
 export async function queryPinned(rt: Runtime, clientToken: string): Promise<unknown> {
-  const reply = await rt.postJson(
-    `${rt.env.dispatchBase}/driver/v1.0/index/selectstick`,
-    pinnedFields(rt, clientToken),
-  );
-  if (reply.kind !== "ok") return null;
-  const body = reply.json;
-  if (body === null || typeof body !== "object" || !("code" in body)) {
-    rt.debug("selectstick: reply has no code");
-    return null;
-  }
-  const { code, data } = body as { code: unknown; data?: unknown };
-  return text(code) !== "0000" || data == null ? null : data;
+  const url = `${rt.env.dispatchBase}/driver/v1.0/index/selectstick`;
+  const reply = await rt.request(url, pinnedFields(rt, clientToken), { quietRefusal: true });
+  return reply.kind === "ok" ? (reply.data ?? null) : null;
 }
