@@ -289,10 +289,5 @@ function gate(features: FeatureSet, ready: () => boolean): FeatureSet {
         return (...args: unknown[]) => (ready() ? v.apply(target, args) : undefined);
       },
     });
-  return {
-    proposals: wrap(features.proposals),
-    departure: wrap(features.departure),
-    menu: wrap(features.menu),
-    quitReview: wrap(features.quitReview),
-  };
+  return Object.fromEntries(Object.entries(features).map(([name, f]) => [name, wrap(f)])) as FeatureSet;
 }
