@@ -33,6 +33,23 @@ describe("pieces fetched when first needed", () => {
       ["常用语", "GIF"].map((n) => frame.getByRole("tab", { name: n }).boundingBox()),
     );
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x).toBe(true);
+    // and the footer's slide, which only an opened panel starts, came with them
+    const slide = await frame.locator(".gc-footer").evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(slide).toBe("0.2s");
+  });
+
+  it("a first entry's welcome is drawn by the rare rows' code, with their styles", async () => {
+    const fetched = assetsFetched(suite.page);
+    const frame = await openScreen(suite.page, {
+      groupid: DEMO.empty,
+      screen: "vl-fullgroupcenter.html",
+      isfirst: "1",
+    });
+    const entry = frame.getByRole("button", { name: "啥时候出发" });
+    await entry.waitFor();
+    expect(fetched).toContain("rare-rows.js");
+    // drawn with its own styles: the entry is a bordered pill
+    expect(await entry.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe("1px");
   });
 
   it("the panels' code failing to arrive says so and leaves 表情 usable: the next tap opens the panel", async () => {
