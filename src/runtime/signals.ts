@@ -33,7 +33,8 @@ let reads = 0;
 /** The computation or effect whose reads are being recorded. */
 let reader: Follower | null = null;
 let batchDepth = 0;
-let queued: Effect[] = [];
+/** Effects to run when the outermost batch ends, each once. */
+let queued = new Set<Effect>();
 
 /** An effect that keeps changing what it reads would never end. */
 const MAX_ROUNDS = 100;
@@ -178,17 +179,14 @@ class Computed<T> extends Cell implements ReadonlySignal<T>, Follower {
   }
 
   get value(): T {
+    // Up to date before it is read, so that the reader records the version it will see.
     this.refresh();
     this.read();
-    return this.result();
+    return this.peek();
   }
 
   peek(): T {
     this.refresh();
-    return this.result();
-  }
-
-  private result(): T {
     if (this.failed) throw this.held;
     return this.held as T;
   }
@@ -198,7 +196,6 @@ class Effect implements Follower {
   deps = new Map<Cell, number>();
   private cleanup: (() => void) | null = null;
   private ran = false;
-  private waiting = false;
   private disposed = false;
 
   constructor(private readonly fn: () => unknown) {}
@@ -208,13 +205,10 @@ class Effect implements Follower {
   }
 
   stale(): void {
-    if (this.waiting || this.disposed) return;
-    this.waiting = true;
-    queued.push(this);
+    queued.add(this);
   }
 
   run(): void {
-    this.waiting = false;
     if (this.disposed || (this.ran && !changedSince(this))) return;
     this.ran = true;
     this.cleanup?.();
@@ -239,14 +233,14 @@ function endBatch(): void {
     return;
   }
   let failure: { error: unknown } | null = null;
-  for (let round = 0; queued.length; round++) {
+  for (let round = 0; queued.size; round++) {
     if (round === MAX_ROUNDS) {
-      queued = [];
+      queued = new Set();
       batchDepth--;
       throw new Error("effects keep changing what they read");
     }
     const now = queued;
-    queued = [];
+    queued = new Set();
     for (const e of now) {
       try {
         e.run();

@@ -108,21 +108,16 @@ function commit(): void {
 // ---- the render queue
 
 let queue: Drawn[] = [];
-let scheduled = false;
 
 function enqueue(m: Drawn): void {
   if (m.dirty) return;
   m.dirty = true;
-  queue.push(m);
-  if (!scheduled) {
-    scheduled = true;
-    void Promise.resolve().then(flush);
-  }
+  // The first to wait schedules the drawing.
+  if (queue.push(m) === 1) queueMicrotask(flush);
 }
 
 /** Draws every component waiting to be drawn, parents first; a parent's render draws its children. */
 export function flush(): void {
-  scheduled = false;
   while (queue.length) {
     const now = queue.sort((a, b) => a.depth - b.depth);
     queue = [];
@@ -166,24 +161,26 @@ function sameProps(a: Props, b: Props): boolean {
 
 // ---- where a drawn part's nodes are
 
-const firstNode = (m: Drawn | null): Node | null => m && (m.node ?? firstKidNode(m));
-
-function firstKidNode(m: Drawn): Node | null {
-  for (const k of m.kids) {
-    const n = firstNode(k);
-    if (n) return n;
-  }
-  return null;
+/** The part's own nodes in its parent node, in order. */
+function nodesOf(m: Drawn | null): Node[] {
+  if (!m) return [];
+  return m.node ? [m.node] : m.kids.flatMap(nodesOf);
 }
 
 /** The node the part's nodes stand before: the next sibling part's first node, in its element. */
 function nodeAfter(m: Drawn): Node | null {
   const up = m.up as Drawn;
-  for (let i = up.kids.indexOf(m) + 1; i < up.kids.length; i++) {
-    const n = firstNode(up.kids[i]);
+  const after = up.kids.slice(up.kids.indexOf(m) + 1).flatMap(nodesOf);
+  return after[0] ?? (up.node ? null : nodeAfter(up));
+}
+
+/** The first node of the part's children. */
+function firstKidNode(m: Drawn): Node | null {
+  for (const k of m.kids) {
+    const n = k && (k.node ?? firstKidNode(k));
     if (n) return n;
   }
-  return up.node ? null : nodeAfter(up);
+  return null;
 }
 
 function parentNodeOf(m: Drawn): Element {
@@ -221,11 +218,6 @@ function unmount(m: Drawn, remove: boolean): void {
 
 // ---- the diff
 
-function domNodes(m: Drawn, out: Set<Node>): void {
-  if (m.node) out.add(m.node);
-  else for (const k of m.kids) if (k) domNodes(k, out);
-}
-
 /**
  * Draws `next` as the children of `owner`, in `parent` from `cursor` on; returns the place after
  * the last of them.
@@ -239,31 +231,32 @@ function drawKids(
 ): Node | null {
   const old = owner.kids;
   const kids: (Drawn | null)[] = new Array(next.length).fill(null);
-  const taken = new Set<Drawn>();
-  const fits = (o: Drawn | null | undefined, d: Description): o is Drawn =>
-    !!o && !taken.has(o) && o.d.type === d.type && o.d.key === d.key;
-  let keyed: Map<unknown, Drawn | null> | null = null;
+  const used: boolean[] = [];
+  const fits = (j: number, d: Description) => {
+    const o = old[j];
+    return !!o && !used[j] && o.d.type === d.type && o.d.key === d.key;
+  };
+  let keyed: Map<unknown, number> | null = null;
   for (let i = 0; i < next.length; i++) {
     const d = next[i];
     if (!d) continue;
-    let o: Drawn | null | undefined = old[i];
-    if (!fits(o, d)) {
-      if (d.key === undefined) o = old.find((x) => fits(x, d));
+    let j = i;
+    if (!fits(j, d)) {
+      if (d.key === undefined) j = old.findIndex((_, k) => fits(k, d));
       else {
-        keyed ??= new Map(old.map((x) => [x?.d.key, x]));
-        o = keyed.get(d.key);
+        keyed ??= new Map(old.map((o, k) => [o?.d.key, k]));
+        j = keyed.get(d.key) ?? -1;
       }
     }
-    if (fits(o, d)) {
-      taken.add(o);
-      kids[i] = o;
+    if (fits(j, d)) {
+      used[j] = true;
+      kids[i] = old[j];
     }
   }
   // What is not drawn again goes first, so that nothing is placed around it.
-  const leaving = old.filter((o): o is Drawn => !!o && !taken.has(o));
+  const leaving = old.filter((o, k): o is Drawn => !!o && !used[k]);
   if (leaving.length) {
-    const gone = new Set<Node>();
-    for (const o of leaving) domNodes(o, gone);
+    const gone = new Set(leaving.flatMap(nodesOf));
     while (cursor && gone.has(cursor)) cursor = cursor.nextSibling;
     for (const o of leaving) unmount(o, true);
   }
@@ -379,7 +372,8 @@ function drawElement(parent: Element, m: Drawn, before: Description | undefined,
   const svg = el.namespaceURI === SVG_NS;
   // A field's value is set once its children (a select's options) are in.
   const late = (k: string) => (k === "value" || k === "checked") && k in props;
-  for (const k in { ...oldProps, ...props })
+  for (const k in oldProps) if (k !== "children" && !(k in props)) setProp(el, k, null, oldProps[k], svg);
+  for (const k in props)
     if (k !== "children" && !late(k) && props[k] !== oldProps[k]) setProp(el, k, props[k], oldProps[k], svg);
   drawInto(el, m, childList(props.children), kidsPool);
   // A field shows what its description says, even after the reader typed something else.
@@ -391,7 +385,7 @@ function drawElement(parent: Element, m: Drawn, before: Description | undefined,
 
 /** Draws a component again for its own signals or state, in the place it has. */
 function redraw(m: Drawn): void {
-  drawComponent(parentNodeOf(m), m, m.d, firstNode(m) ?? nodeAfter(m), null);
+  drawComponent(parentNodeOf(m), m, m.d, firstKidNode(m) ?? nodeAfter(m), null);
   commit();
 }
 

@@ -13,6 +13,7 @@ interface Listening extends Element {
 type Stamped = Event & { $at?: number };
 
 type Styled = Element & { style: CSSStyleDeclaration };
+type Styles = Record<string, unknown>;
 
 // Attributes whose properties would turn "" or null into another value than "absent".
 const AS_ATTRIBUTE = new Set(
@@ -46,14 +47,11 @@ function setStyles(dom: Styled, value: unknown, old: unknown) {
     dom.style.cssText = value;
     return;
   }
-  let before = old as Record<string, unknown> | null | undefined;
-  if (typeof before === "string") {
-    dom.style.cssText = "";
-    before = null;
-  }
-  const now = value as Record<string, unknown> | null | undefined;
-  if (before) for (const k in before) if (!now || !(k in now)) setStyle(dom.style, k, "");
-  if (now) for (const k in now) if (!before || now[k] !== before[k]) setStyle(dom.style, k, now[k]);
+  // From a text to a record: nothing of the text stays.
+  if (typeof old === "string") dom.style.cssText = "";
+  const before = (typeof old === "object" && old ? old : {}) as Styles;
+  const now = (value ?? {}) as Styles;
+  for (const k in { ...before, ...now }) if (now[k] !== before[k]) setStyle(dom.style, k, now[k]);
 }
 
 function setHandler(dom: Listening, name: string, value: unknown) {
