@@ -189,9 +189,6 @@ function parentNodeOf(m: Drawn): Element {
   return up.node as Element;
 }
 
-/** Whether children drawn in `el` are SVG. */
-const inSvg = (el: Element) => el.namespaceURI === SVG_NS && el.localName !== "foreignObject";
-
 /** Puts the part's nodes at `cursor` (moving them if they are elsewhere); returns the place after them. */
 function keep(m: Drawn, parent: Node, cursor: Node | null): Node | null {
   if (m.node) {
@@ -365,7 +362,9 @@ function drawElement(parent: Element, m: Drawn, before: Description | undefined,
     } else {
       const tag = d.type as string;
       const doc = parent.ownerDocument;
-      m.node = tag === "svg" || inSvg(parent) ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
+      // SVG: an <svg>, or inside one but not inside its <foreignObject>.
+      const svg = tag === "svg" || (parent.namespaceURI === SVG_NS && parent.localName !== "foreignObject");
+      m.node = svg ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
     }
   }
   const el = m.node as Element;
