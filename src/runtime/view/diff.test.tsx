@@ -176,6 +176,31 @@ describe("elements", () => {
     expect(input.value).toBe("12345");
   });
 
+  it.each([
+    ["a record loses a key", { color: "red", width: "2px" }, { width: "3px" }, "width: 3px;"],
+    ["a text becomes a record", "color: red; width: 2px", { width: "3px" }, "width: 3px;"],
+    ["a record becomes a text", { color: "red" }, "width: 3px", "width: 3px;"],
+    ["a record goes", { color: "red" }, undefined, ""],
+  ])("style: %s", (_, from, to, css) => {
+    render(<p style={from} />, box);
+    render(<p style={to} />, box);
+    expect((box.querySelector("p") as HTMLElement).style.cssText).toBe(css);
+  });
+
+  it("stops hearing a handler that is gone, and hears it again when it comes back, capture first", () => {
+    const heard: string[] = [];
+    const page = (on: boolean) => (
+      <div onClickCapture={on ? () => heard.push("capture") : undefined}>
+        <button type="button" onClick={on ? () => heard.push("button") : undefined} />
+      </div>
+    );
+    for (const on of [true, false, true]) {
+      render(page(on), box);
+      box.querySelector("button")?.click();
+    }
+    expect(heard).toEqual(["capture", "button", "capture", "button"]);
+  });
+
   it("calls the current handler, and an element drawn during a tap does not hear that tap", () => {
     const heard: string[] = [];
     const page = (label: string, more: boolean) => (
