@@ -59,6 +59,9 @@ function boot(
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Whether the footer row shows the fence button for the group as last loaded, as the view reads it. */
+const fenceShown = (gc: GroupCentre) =>
+  gc.profile.footerRow.some((b) => b.label === "手绘围栏" && (!b.shown || b.shown(gc.group.value)));
 const historyPage = (n: number, from = 0) =>
   json({
     status: "0000",
@@ -239,7 +242,7 @@ describe("header by status", () => {
     const b = boot();
     expect(b.gc.header.people.value).toBe("已有0人入团");
     expect(b.gc.header.plus.value).toBe("none");
-    expect(b.gc.fenceShown.value).toBe(false);
+    expect(fenceShown(b.gc)).toBe(false);
     b.transport.once(
       "groupcenter",
       ok(
@@ -330,11 +333,11 @@ describe("header by status", () => {
       reachaddress: "天津站",
       carnumber: "京A1",
     });
-    expect(gc.fenceShown.value).toBe(true);
+    expect(fenceShown(gc)).toBe(true);
     transport.once("groupcenter", ok(group({ pricetype: "1" })));
     gc.loadGroup();
     await flush();
-    expect(gc.fenceShown.value).toBe(false);
+    expect(fenceShown(gc)).toBe(false);
   });
 
   it("a cancelled group toasts, then clears the group and goes home 1500 ms later", async () => {

@@ -7,7 +7,7 @@
 import { isIphoneX } from "../../runtime/device";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
-import { computed, type ReadonlySignal, signal } from "../../runtime/signals";
+import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { ChatList } from "./chatlist";
 import { Composer } from "./composer";
 import type { FeatureFactory, FeatureSet, GroupCentreContext, GroupRecord, ReloadOptions } from "./contract";
@@ -74,8 +74,6 @@ export class GroupCentre implements Screen {
   readonly setupDone: ReadonlySignal<boolean> = this.setupSig;
   /** First-entry suppression: the header collapse waits until the first history page settled. */
   readonly suppressed: ReadonlySignal<boolean> = this.suppressedSig;
-  /** The fence button: hidden until the first load, and for line groups. */
-  readonly fenceShown: ReadonlySignal<boolean>;
   readonly notched: boolean;
   private readonly now: () => number;
   /** What the persisted records were last written from. */
@@ -90,7 +88,6 @@ export class GroupCentre implements Screen {
     this.notched = rt.params.fromto === "ios" && (options.notched ?? isIphoneX)();
     this.header = new HeaderModel(this.profile);
     this.collapse = new HeaderCollapse(this.profile.headerCollapses, () => this.suppressedSig.value);
-    this.fenceShown = computed(() => this.groupSig.value !== null && this.groupSig.value.pricetype !== 1);
     this.parts = makeParts(options.loads, (name, e) => {
       rt.log(`${name} could not be loaded: ${String(e)}`);
       rt.ui.toast.show(LOAD_FAILED_TEXT, 3000);
