@@ -118,6 +118,9 @@ export function shellFirstStyles(): Plugin {
           // In the order of the cascade the linked sheets had: the screen's, then the page's own links.
           let sheets = [...new Set([...screen.sheets, ...linked])];
           const shell = shellMarkup(html);
+          // The start helper checks no linked sheet: a screen's styles are all in its page.
+          if (entry && !shell)
+            throw new Error(`${file.fileName}: a screen's page needs a shell to hold its styles`);
           if (shell) {
             const names = shellNames(shell);
             const lazy = entry ? screenStyleSheets(bundle, entry) : [];

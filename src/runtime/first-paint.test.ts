@@ -76,47 +76,6 @@ describe("booting a screen after the first paint", () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    [
-      "a sheet of the page's own origin, which stops the boot",
-      "http://127.0.0.1/screens/a.html",
-      "../assets/screen.css",
-      false,
-    ],
-    [
-      "another origin's sheet, which it cannot read to tell",
-      "http://127.0.0.1/screens/a.html",
-      "https://cdn.example/a.css",
-      true,
-    ],
-    [
-      "a page opened from a file, which can read none",
-      "file:///app/screens/a.html",
-      "../assets/screen.css",
-      true,
-    ],
-  ])("a linked sheet with no rules to read: %s", async (_, page, href, boots) => {
-    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(page);
-    const app = document.createElement("div");
-    app.id = "app";
-    const sheet = document.createElement("link");
-    sheet.rel = "stylesheet";
-    sheet.href = href;
-    document.body.append(app, sheet);
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const p = pageWindow();
-    const boot = vi.fn();
-    bootAfterFirstPaint(async () => ({}), boot, p.win);
-    p.drawFrame();
-    p.runTasks();
-    await settle();
-    expect(boot).toHaveBeenCalledTimes(boots ? 1 : 0);
-    expect(document.querySelector('#app [role="alert"]')?.textContent ?? null).toBe(
-      boots ? null : LOAD_FAILED_TEXT,
-    );
-    if (!boots) expect(String(error.mock.calls[0]?.[0])).toContain("screen.css");
-  });
-
   it("code that does not arrive shows the load-error line and a way back, in place of the shell", async () => {
     const app = document.createElement("div");
     app.id = "app";

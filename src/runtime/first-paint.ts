@@ -27,31 +27,9 @@ function showLoadFailure(win: Window): void {
 }
 
 /**
- * A style sheet the page links that did not arrive. The parser's sheets hold back the page's module
- * scripts until each has loaded or failed; a failed one is left with no rules to read. Only a sheet
- * of the page's own origin can be read to tell (ours all have rules); a page without an origin of
- * its own (opened from a file) cannot read any, and its sheets are taken as they are.
- */
-function missingStyleSheet(doc: Document): string | null {
-  const origin = doc.location.origin;
-  if (origin === "null") return null;
-  for (const link of doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-    if (new URL(link.href).origin !== origin) continue;
-    let rules = 0;
-    try {
-      rules = link.sheet?.cssRules.length ?? 0;
-    } catch {
-      // Unreadable although ours: the browser's stand-in for a sheet that failed.
-    }
-    if (rules === 0) return link.href;
-  }
-  return null;
-}
-
-/**
  * Imports the screen's code once the page's first frame is painted, then boots it. A screen whose
- * code or style sheets cannot be fetched shows the load-error line instead of a shell that answers no
- * tap, or a screen drawn without its styles.
+ * code cannot be fetched shows the load-error line instead of a shell that answers no tap. Its styles
+ * cannot go missing: the build writes them all into the page.
  */
 export function bootAfterFirstPaint<M>(
   load: () => Promise<M>,
@@ -59,16 +37,10 @@ export function bootAfterFirstPaint<M>(
   win: Window = window,
 ): void {
   const start = () =>
-    load()
-      .then((screen) => {
-        const missing = missingStyleSheet(win.document);
-        if (missing) throw new Error(`style sheet ${missing} did not load`);
-        return screen;
-      })
-      .then(boot, (e: unknown) => {
-        console.error(`the screen's code did not load: ${String(e)}`);
-        showLoadFailure(win);
-      });
+    load().then(boot, (e: unknown) => {
+      console.error(`the screen's code did not load: ${String(e)}`);
+      showLoadFailure(win);
+    });
   const afterFirstFrame = () => {
     // A hidden page draws no frame until it is shown; it starts without waiting for one.
     if (win.document.visibilityState === "hidden") {
