@@ -130,6 +130,8 @@ interface Cut {
   trace: TraceEvent[];
 }
 
+class MissingStart extends Error {}
+
 /** The renderer main thread's events of the traced page, cut at the paint. */
 function cut(events: TraceEvent[], painted: number, url: string): Cut {
   const nav = events.find(
@@ -138,7 +140,7 @@ function cut(events: TraceEvent[], painted: number, url: string): Cut {
       (e.args?.data?.documentLoaderURL ?? "").startsWith(url.split("?")[0]) &&
       e.args?.data?.isMainFrame !== false,
   );
-  if (!nav) throw new Error(`${url}: no navigationStart in the trace`);
+  if (!nav) throw new MissingStart(`${url}: no navigationStart in the trace (${events.length} events)`);
   const main = events.find(
     (e) => e.ph === "M" && e.name === "thread_name" && e.pid === nav.pid && e.args?.name === "CrRendererMain",
   );
@@ -236,6 +238,24 @@ async function traced(browser: Browser, url: string, screen: BenchScreen, slowdo
   }
 }
 
+/**
+ * On the busy machine a trace now and then comes without the navigation's start (its events were
+ * dropped); such a run is taken again, once.
+ */
+async function tracedAgain(
+  browser: Browser,
+  url: string,
+  screen: BenchScreen,
+  slowdown: number,
+): Promise<Cut> {
+  try {
+    return await traced(browser, url, screen, slowdown);
+  } catch (e) {
+    if (!(e instanceof MissingStart)) throw e;
+    return traced(browser, url, screen, slowdown);
+  }
+}
+
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1];
 const runs = Number(arg("runs") ?? DEFAULT_RUNS);
 const slowdown = Number(arg("slowdown") ?? LOW_END_SLOWDOWN);
@@ -285,7 +305,8 @@ async function main() {
       const cuts: { screen: Cut[]; floor: Cut[] } = { screen: [], floor: [] };
       for (let i = 0; i < runs; i++) {
         const order = i % 2 ? (["screen", "floor"] as const) : (["floor", "screen"] as const);
-        for (const which of order) cuts[which].push(await traced(browser, urls[which], screen, slowdown));
+        for (const which of order)
+          cuts[which].push(await tracedAgain(browser, urls[which], screen, slowdown));
       }
       console.log(`\n${screen.page} at ${slowdown}× (median of ${runs} traced runs each, ms)`);
       table("moment", medians(cuts.screen, "marks"), medians(cuts.floor, "marks"));
