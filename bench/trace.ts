@@ -2,6 +2,8 @@
  * Where a screen spends the time before its first content is drawn, against its floor page: a
  * Chromium trace of each navigation (fresh context, the bench's CPU slowdown), the renderer's
  * main thread cut into the work it did up to that paint, and the medians of both side by side.
+ * Tracing slows both pages (more so the larger one), so its times are for comparing the two
+ * within one run, not with the bench's figures.
  * Run by hand, not by `npm run bench`:
  *   DIST_DIR=/tmp/dist-x npx tsx bench/trace.ts --screens=vl-groupinfo,vl-grouprules [--runs=7] [--slowdown=4] [--events]
  * `--events` also lists, in order, the main thread's events of the median run of each;
