@@ -52,7 +52,7 @@ describe("a screen that cannot start", () => {
     expect(calls).toContainEqual(["closePage", ""]);
   });
 
-  it("says the reason as text when its view cannot be fetched, and logs why", async () => {
+  it("says the reason as text with a back control when its view cannot be fetched, and logs why", async () => {
     vi.doMock("./ui/StartProblem", () => {
       throw new Error("offline");
     });
@@ -61,6 +61,10 @@ describe("a screen that cannot start", () => {
     await vi.waitFor(() => expect(alert()?.textContent).toContain(START_PROBLEM_FALLBACK));
     expect(alert()?.textContent).toContain("缺少参数 token");
     expect(document.querySelector("main")).toBeNull();
+    const back = [...document.querySelectorAll("#app button")];
+    expect(back.map((b) => b.textContent)).toEqual(["返回"]);
+    (back[0] as HTMLButtonElement).click();
+    expect(calls).toContainEqual(["closePage", ""]);
     expect(calls.some(([n, d]) => n === "showLog" && String(d).includes("start problem not drawn"))).toBe(
       true,
     );

@@ -40,11 +40,19 @@ export const START_PROBLEM_FALLBACK = "页面参数错误，请返回后重新�
 
 /** A bad launch is rare: the view that says so is fetched when it happens. */
 function showStartProblem(host: HTMLElement, reason: string, rt: Runtime): void {
+  const close = () => rt.native.call("closePage", "");
   void import("./ui/StartProblem").then(
-    (m) => m.drawStartProblem(host, reason, () => rt.native.call("closePage", "")),
+    (m) => m.drawStartProblem(host, reason, close),
     (e: unknown) => {
       rt.log(`start problem not drawn: ${String(e)}`);
-      host.replaceChildren(`${START_PROBLEM_FALLBACK}（${reason}）`);
+      // Still a way out: the page has no other back control once its shell is gone.
+      const back = host.ownerDocument.createElement("button");
+      back.type = "button";
+      back.textContent = "返回";
+      back.addEventListener("click", close);
+      const line = host.ownerDocument.createElement("p");
+      line.textContent = `${START_PROBLEM_FALLBACK}（${reason}）`;
+      host.replaceChildren(line, back);
       host.setAttribute("role", "alert");
     },
   );
