@@ -13,24 +13,11 @@ export function readEnv(): EnvSource {
 
 export type ServerRow = 1 | 2 | 3 | 4 | 5 | 6;
 
-const SERVER_BASE_DEFAULTS = {
-  GROUP_SERVER_BASE_1: "/sim/env1",
-  GROUP_SERVER_BASE_2: "/sim/env2",
-  GROUP_SERVER_BASE_3: "/sim/env3",
-  GROUP_SERVER_BASE_4: "/sim/env4",
-  GROUP_SERVER_BASE_5: "/sim/env5",
-  GROUP_SERVER_BASE_6: "/sim/env6",
-} as const;
-
-export type ServerBaseSettingName = keyof typeof SERVER_BASE_DEFAULTS;
-
-function trimSlash(base: string): string {
-  return base.replace(/\/+$/, "");
-}
+export type ServerBaseSettingName = `GROUP_SERVER_BASE_${ServerRow}`;
 
 /** Resolves a "/"-relative base against the page's origin; absolute and empty values stay as they are. */
 export function resolveBase(base: string, origin: string | undefined): string {
-  const b = trimSlash(base.trim());
+  const b = base.trim().replace(/\/+$/, "");
   if (b.startsWith("/") && !b.startsWith("//") && origin && origin !== "null") return origin + b;
   return b;
 }
@@ -45,18 +32,20 @@ export function setting<K extends string>(
   return typeof v === "string" ? v : defaults[name];
 }
 
-/** The server base of one environment row, read alone. */
+/**
+ * The server base of one environment row, read alone. Every row defaults to its simulated service,
+ * which `npm start` serves on the page's own origin.
+ */
 export function serverBaseSetting(row: ServerRow, source: EnvSource = readEnv(), origin?: string): string {
-  return resolveBase(setting(source, SERVER_BASE_DEFAULTS, `GROUP_SERVER_BASE_${row}`), origin);
+  const v = source[`GROUP_SERVER_BASE_${row}` satisfies ServerBaseSettingName];
+  return resolveBase(typeof v === "string" ? v : `/sim/env${row}`, origin);
 }
 
 /** `env` read as a number, blanks around it ignored; anything but 1 to 6 gives the default row. */
 export function envNumber(envParam: string | null | undefined): ServerRow {
-  if (envParam == null) return 1;
-  const t = envParam.trim();
-  if (t === "") return 1;
-  const n = Number(t);
-  return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 || n === 6 ? n : 1;
+  // Number() skips the blanks around the text and reads "" and null as 0, which is no row.
+  const n = Number(envParam);
+  return Number.isInteger(n) && n >= 1 && n <= 6 ? (n as ServerRow) : 1;
 }
 
 /** A service's address under a base; an empty base (the feature turned off) stays empty. */

@@ -50,15 +50,15 @@ export function startEarlyRequest(
   const { params, problem } = readLaunch(win.location.search, needsToken);
   if (problem) return null;
   const bridge = win.WebViewJavascriptBridge;
-  if (chooseTransport(params.fromto, bridge !== undefined) === "bridge" && !bridge) return null;
+  const direct = chooseTransport(params.fromto, bridge !== undefined) === "direct";
+  if (!direct && !bridge) return null;
   const row = envNumber(params.env);
   const env = baseEnvironment(row, serverBaseSetting(row, undefined, win.location.origin));
   const { url, fields } = plan(params, env);
   // The bridge is there when it is used, so the call needs none of the waiting of the screen's port.
-  const channel: ReplyChannel = {
-    callWithReply: (name, data, reply) => bridge?.callHandler(name, data, reply),
-  };
-  const transport = pageTransport(win, channel, params.fromto);
+  const transport = direct
+    ? fetchTransport(win.fetch.bind(win))
+    : bridgeTransport({ callWithReply: (name, data, reply) => bridge?.callHandler(name, data, reply) });
   const early: EarlyRequest = { url, fields, reply: transport.post(url, fields) };
   win.earlyRequest = early;
   return early;
