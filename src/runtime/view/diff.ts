@@ -35,32 +35,22 @@ interface Drawn {
 /** Existing nodes a first render may take over (a page's shell), consumed in order. */
 type Pool = (ChildNode | null)[];
 
-export abstract class Component<P = object, S = object> {
+/**
+ * A component with a lifetime: drawn again by its parent or by the signals its render read, with
+ * calls after it is mounted, after each later draw and before it goes.
+ */
+export abstract class Component<P = object> {
   props: P;
-  state = {} as S;
-  declare context: unknown;
-  /** @internal */ $drawn: Drawn | null = null;
 
   constructor(props?: P) {
     this.props = props as P;
   }
 
-  setState(update: Partial<S> | ((state: S, props: P) => Partial<S> | null) | null): void {
-    const next = typeof update === "function" ? update(this.state, this.props) : update;
-    if (next) this.state = { ...this.state, ...next };
-    this.forceUpdate();
-  }
-
-  forceUpdate(): void {
-    if (this.$drawn) enqueue(this.$drawn);
-  }
-
-  abstract render(props?: P, state?: S, context?: unknown): ComponentChild;
+  abstract render(): ComponentChild;
 
   componentDidMount?(): void;
-  componentDidUpdate?(previousProps: P, previousState: S, snapshot?: unknown): void;
+  componentDidUpdate?(previousProps: P): void;
   componentWillUnmount?(): void;
-  shouldComponentUpdate?(nextProps: P, nextState: S): boolean;
 }
 
 type Render = (props: Props) => ComponentChild;
@@ -147,7 +137,7 @@ function renderComponent(m: Drawn): Description | null {
     if (!first) return enqueue(m);
     first = false;
     const before = signalReads();
-    out = c ? c.render(c.props, c.state, c.context) : (d.type as Render)(d.props);
+    out = c ? c.render() : (d.type as Render)(d.props);
     m.signals = signalReads() !== before;
   });
   return normalize(out);
@@ -204,10 +194,7 @@ function unmount(m: Drawn, remove: boolean): void {
   setRef(m.d.ref, null);
   m.stop?.();
   m.dirty = false;
-  if (m.c) {
-    m.c.$drawn = null;
-    m.c.componentWillUnmount?.();
-  }
+  m.c?.componentWillUnmount?.();
   // An element's children go with it.
   for (const k of m.kids) if (k) unmount(k, remove && !m.node);
   if (remove) m.node?.remove();
@@ -314,7 +301,7 @@ function draw(
   return keep(m, parent, cursor);
 }
 
-/** Draws a component; `before` is its description when its own signals or state draw it again. */
+/** Draws a component; `before` is its description when its own signals draw it again. */
 function drawComponent(
   parent: Element,
   m: Drawn,
@@ -324,22 +311,14 @@ function drawComponent(
 ): Node | null {
   const d = m.d;
   const props = d.props;
-  if (!before && isClass(d.type)) {
-    m.c = new d.type(props);
-    m.c.$drawn = m;
-  }
+  if (!before && isClass(d.type)) m.c = new d.type(props);
   const c = m.c;
   // Drawn again by its parent: it may not need to be.
-  const skip =
-    !!before &&
-    before !== d &&
-    (c?.shouldComponentUpdate
-      ? !c.shouldComponentUpdate(props, c.state)
-      : m.signals && sameProps(before.props, props));
+  const skip = !!before && before !== d && m.signals && sameProps(before.props, props);
   if (c) c.props = props;
   if (skip) return keep(m, parent, cursor);
   // Bound now, to what it had before this render.
-  const done = before ? c?.componentDidUpdate?.bind(c, before.props, c.state) : c?.componentDidMount?.bind(c);
+  const done = before ? c?.componentDidUpdate?.bind(c, before.props) : c?.componentDidMount?.bind(c);
   const after = drawKids(parent, m, [renderComponent(m)], cursor, pool);
   if (done) calls.push(done);
   moveRef(before, d, c);
@@ -382,7 +361,7 @@ function drawElement(parent: Element, m: Drawn, before: Description | undefined,
   moveRef(before, d, el);
 }
 
-/** Draws a component again for its own signals or state, in the place it has. */
+/** Draws a component again for its own signals, in the place it has. */
 function redraw(m: Drawn): void {
   drawComponent(parentNodeOf(m), m, m.d, firstKidNode(m) ?? nodeAfter(m), null);
   commit();
