@@ -22,6 +22,12 @@ describe("routeIdsAsText", () => {
       '{"list":[{"routeid":11111111111111111111,"x":1},{"routeid":22222222222222222222}]}',
       '{"list":[{"routeid":"11111111111111111111","x":1},{"routeid":"22222222222222222222"}]}',
     ],
+    [
+      "after a string that ends in an escaped backslash",
+      '{"p":"C:\\\\","routeid":12345678901234567890}',
+      '{"p":"C:\\\\","routeid":"12345678901234567890"}',
+    ],
+    ["a number of 80 digits, whole", `{"routeid":${"9".repeat(80)}}`, `{"routeid":"${"9".repeat(80)}"}`],
     ["an unterminated string", '{"routeid', '{"routeid'],
     ["not JSON at all", "<html>routeid:1</html>", "<html>routeid:1</html>"],
   ])("%s", (_, body, expected) => {

@@ -4,28 +4,13 @@
  * number's integer digits (a fraction is dropped). A value that is already text, or has a blank or
  * a sign after the colon, stays as it is; the name inside a string value is not a field.
  */
-const NUMBER_AFTER_COLON = /^:(\d+)(?:\.\d+)?(?![\d.eE])/;
+
+// One whole string token, escapes included, then the plain number after its colon if there is one.
+// Tokens are matched from the left, so a quote inside a string never starts one.
+const STRING_AND_NUMBER = /("(?:[^"\\]|\\[^])*")(?::(\d+)(?:\.\d+)?(?![\d.eE]))?/g;
 
 export function routeIdsAsText(body: string): string {
-  let out = "";
-  let copied = 0;
-  let i = 0;
-  while (i < body.length) {
-    if (body[i] !== '"') {
-      i++;
-      continue;
-    }
-    // one whole string token, escapes included
-    const start = i;
-    i++;
-    while (i < body.length && body[i] !== '"') i += body[i] === "\\" ? 2 : 1;
-    i++;
-    if (body.slice(start, i) !== '"routeid"') continue;
-    const number = NUMBER_AFTER_COLON.exec(body.slice(i, i + 64));
-    if (!number) continue;
-    out += `${body.slice(copied, i)}:"${number[1]}"`;
-    i += number[0].length;
-    copied = i;
-  }
-  return copied === 0 ? body : out + body.slice(copied);
+  return body.replace(STRING_AND_NUMBER, (token, name: string, digits?: string) =>
+    digits !== undefined && name === '"routeid"' ? `${name}:"${digits}"` : token,
+  );
 }
