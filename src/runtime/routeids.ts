@@ -7,7 +7,7 @@
 
 // One whole string token, escapes included, then the plain number after its colon if there is one.
 // Tokens are matched from the left, so a quote inside a string never starts one.
-const STRING_AND_NUMBER = /("(?:[^"\\]|\\[^])*")(?::(\d+)(?:\.\d+)?(?![\d.eE]))?/g;
+const STRING_AND_NUMBER = /("(?:[^"\\]|\\[\s\S])*")(?::(\d+)(?:\.\d+)?(?![\d.eE]))?/g;
 
 export function routeIdsAsText(body: string): string {
   return body.replace(STRING_AND_NUMBER, (token, name: string, digits?: string) =>
