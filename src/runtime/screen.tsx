@@ -58,22 +58,12 @@ function showStartProblem(host: HTMLElement, reason: string, rt: Runtime): void 
   );
 }
 
-function pageLocation(win: Window): PageLocation {
-  const l = win.location;
-  return {
-    href: l.href,
-    pathname: l.pathname,
-    search: l.search,
-    hash: l.hash,
-    replace: (url) => l.replace(url),
-  };
-}
-
 export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Window = window): S | null {
   const host = win.document.getElementById("app") ?? win.document.body;
   win.document.title = def.title;
   const native = new BridgeNative(windowBridgeHost(win));
-  const location = pageLocation(win);
+  // Read live: a later replace() or a changed hash is what the page is at.
+  const location: PageLocation = win.location;
   const settings = loadScreenSettings(undefined, win.location.origin);
   // The transport is chosen once, looking for the bridge object as it is now; a request the page's
   // inline script has already sent is answered from its reply.
