@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { dirname, posix, relative, resolve } from "node:path";
 import type { OutputBundle, OutputChunk } from "rolldown";
 import { build, type Plugin, type ResolvedConfig } from "vite";
-import { EARLY_MODULES, EARLY_MODULES_GLOBAL } from "../src/runtime/early-modules";
+import { EARLY_MODULES, EARLY_MODULES_GLOBAL, EARLY_ONLY } from "../src/runtime/early-modules";
 import { shellMarkup } from "../src/runtime/shell-styles";
 import { text } from "./bundle";
 import { pagesDir, ROOT, screenPages, WEBVIEW_TARGET } from "./pages";
@@ -62,13 +62,15 @@ type EarlyModuleName = keyof typeof EARLY_MODULES;
 const earlyModuleNames = Object.keys(EARLY_MODULES) as EarlyModuleName[];
 const earlyModuleFile = (name: EarlyModuleName) => resolve(runtimeDir, `${name}.ts`);
 const earlyModuleFiles = new Set(earlyModuleNames.map(earlyModuleFile));
-/** Every export of the shared modules, with its module, in the order of the published list. */
+/** Every published export of the shared modules, with its module, in the order of the published list. */
 const earlyExports = new Map<string, EarlyModuleName>();
+const exporters = new Map<string, EarlyModuleName>();
 for (const name of earlyModuleNames) {
   for (const e of Object.keys(EARLY_MODULES[name])) {
-    const other = earlyExports.get(e);
+    const other = exporters.get(e);
     if (other) throw new Error(`early-modules.ts: ${name} and ${other} both export ${e}`);
-    earlyExports.set(e, name);
+    exporters.set(e, name);
+    if (!EARLY_ONLY.has(e)) earlyExports.set(e, name);
   }
 }
 /** The pages (their source files) that carry an early start, and so the shared runtime modules. */

@@ -19,6 +19,26 @@ import * as values from "./values";
 /** By file name in src/runtime/. */
 export const EARLY_MODULES = { bases, early, envelope, launch, params, transport, values } as const;
 
+type EarlyModules = typeof EARLY_MODULES;
+type EarlyExport = { [M in keyof EarlyModules]: keyof EarlyModules[M] & string }[keyof EarlyModules];
+
+/**
+ * Exports that only the early start itself calls. The screens' code never takes them, so the
+ * published list leaves them out, which spares their place in every page and in the runtime's
+ * chunk; a screen's module that imports one of them fails the build, and the name comes off here.
+ */
+export const EARLY_ONLY: ReadonlySet<string> = new Set<EarlyExport>([
+  "decodeQuery",
+  "getQueryString",
+  "legacyUnescape",
+  "BRIDGE_REPLY_TIMEOUT_MS",
+  "bridgeTransport",
+  "chooseTransport",
+  "fetchTransport",
+  "formEncode",
+  "readBridgeReply",
+]);
+
 /**
  * The window's property that holds them: every export of these modules in one frozen list, module
  * by module as above, defined read-only before the page's own early code runs, so that no later
