@@ -73,20 +73,20 @@ describe.each(CENTRES)("the $name centre's later pieces", ({ name }) => {
 
   it("the phrases panel opens once its code is in; a failed fetch says so, keeps the panel shut, and the next tap fetches again", async () => {
     const o = await started(name);
-    o.gc.composePanel((c) => c.expression());
+    o.gc.composePanel((c) => c.toggle("phrases"));
     await settle();
     expect(o.gc.composer.panel.value).toBe("none");
     await o.held.fail("composerPanels");
     expect(o.toast()).toBe(FAILED_TOAST);
     expect(o.gc.composer.panel.value).toBe("none");
-    o.gc.composePanel((c) => c.expression());
+    o.gc.composePanel((c) => c.toggle("phrases"));
     await settle();
     expect(o.held.fetched("composerPanels")).toBe(2);
     await o.held.give("composerPanels");
     expect(o.gc.composer.panel.value).toBe("phrases");
     // in from now on: closing and opening again act at once
-    o.gc.composePanel((c) => c.expression());
-    o.gc.composePanel((c) => c.plus());
+    o.gc.composePanel((c) => c.toggle("phrases"));
+    o.gc.composePanel((c) => c.toggle("expand"));
     expect(o.gc.composer.panel.value).toBe("expand");
     expect(o.held.fetched("composerPanels")).toBe(2);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
+import { phraseLists } from "../view/ComposerPanels";
 import { Composer } from "./composer";
 
 beforeEach(() => vi.useFakeTimers());
@@ -38,11 +39,21 @@ describe("composer", () => {
     expect(c.sendShown.value).toBe(false);
   });
 
+  // The expression button toggles the phrases panel, the plus button the expand panel.
+  const tap = {
+    expression: (c: Composer) => c.toggle("phrases"),
+    plus: (c: Composer) => c.toggle("expand"),
+    blur: (c: Composer) => c.blur(),
+    tapInput: (c: Composer) => c.tapInput(),
+    keyboard: (c: Composer) => c.keyboard(),
+  };
+
   it.each([
     // actions, panel, footer, list bottom, keyboard button shown
     [["expression"], "phrases", 5.68, 6.42, true],
     [["expression", "expression"], "none", 1.18, 1.92, false],
     [["plus"], "expand", 3.35, 3.99, false],
+    [["plus", "plus"], "none", 1.18, 1.92, false],
     [["plus", "expression"], "phrases", 5.68, 6.42, true],
     [["expression", "plus"], "expand", 3.35, 3.99, false],
     [["expression", "blur"], "none", 1.18, 1.92, false],
@@ -52,21 +63,19 @@ describe("composer", () => {
     "%j: panel %s, footer %s, list bottom %s, keyboard %s",
     (actions, panel, footer, bottom, kb) => {
       const { c } = composer();
-      for (const a of actions) c[a]();
+      for (const a of actions) tap[a](c);
       expect([c.panel.value, c.footerHeight.value, c.listBottom.value, c.keyboardShown.value]).toEqual([
         panel,
         footer,
         bottom,
         kb,
       ]);
-      expect(c.phrasesOpen.value).toBe(panel === "phrases");
-      expect(c.expandOpen.value).toBe(panel === "expand");
     },
   );
 
   it("opening a panel animates and scrolls the list to its end; a tap on the input closes at once", () => {
     const { c, scrollToEnd } = composer();
-    c.plus();
+    c.toggle("expand");
     expect(c.animated.value).toBe(true);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
     c.tapInput();
@@ -78,10 +87,10 @@ describe("composer", () => {
 
   it("the panel mode survives closing and reopening", () => {
     const { c } = composer();
-    c.expression();
+    c.toggle("phrases");
     c.tab(1);
     c.blur();
-    c.expression();
+    c.toggle("phrases");
     expect(c.mode.value).toBe(1);
   });
 
@@ -110,8 +119,8 @@ describe("composer", () => {
       transport.once("emojilist", reply);
       await c.loadPhrases();
       expect(transport.last("emojilist")!.fields).toEqual({ token: "{}" });
-      expect(c.phrases.value).toEqual(phrases);
-      expect(c.gifs.value).toEqual(gifs);
+      // The panels' code reads the lists when a panel opens.
+      expect(phraseLists(c.phrasesData.value)).toEqual({ phrases, gifs });
       expect(rt.ui.toast.current.value).toBeNull();
     },
   );

@@ -5,7 +5,6 @@
 
 import type { Runtime } from "../../runtime/runtime";
 import { computed, type ReadonlySignal, signal } from "../../runtime/signals";
-import { isRecord, text } from "./group";
 
 export const PANEL_ANIMATION_MS = 200;
 /** The input is focused again after the panel has gone, or the keyboard may not come up. */
@@ -32,16 +31,14 @@ export class Composer {
   readonly text = signal("");
   /** 0 common phrases, 1 GIF; survives closing the panel. */
   readonly mode = signal<0 | 1>(0);
-  readonly phrasesOpen = signal(false);
-  readonly expandOpen = signal(false);
   /** Which panel shows. */
   readonly panel = signal<Panel>("none");
   /** Whether the last change of the footer's height runs over 200 ms (else at once). */
   readonly animated = signal(false);
   /** The keyboard button shows in place of the expression button. */
   readonly keyboardShown = signal(false);
-  readonly phrases = signal<readonly string[]>([]);
-  readonly gifs = signal<readonly string[]>([]);
+  /** The phrases reply's `data`, read by the panels' code when one opens; null until a success. */
+  readonly phrasesData = signal<unknown>(null);
   /** Bumped each time the input should take the focus. */
   readonly focusRequests = signal(0);
   /** The send button shows (and the input narrows, the plus area hides) while there is text. */
@@ -73,25 +70,12 @@ export class Composer {
       { token: rt.params.token ?? "" },
       { quietRefusal: true },
     );
-    if (r.kind !== "ok" || !isRecord(r.data)) return;
-    const { msglist, emojilist } = r.data;
-    if (Array.isArray(msglist)) {
-      this.phrases.value = msglist
-        .map((m) => (isRecord(m) ? text(m.content) : null))
-        .filter((c): c is string => !!c);
-    }
-    if (Array.isArray(emojilist)) {
-      this.gifs.value = emojilist
-        .map((m) => (isRecord(m) ? text(m.imgurl) : null))
-        .filter((u): u is string => !!u);
-    }
+    if (r.kind === "ok") this.phrasesData.value = r.data;
   }
 
   private closePanels(animated: boolean): void {
     this.animated.value = animated;
     this.panel.value = "none";
-    this.phrasesOpen.value = false;
-    this.expandOpen.value = false;
   }
 
   private focus(): void {
@@ -109,41 +93,26 @@ export class Composer {
 
   /** Loss of focus of the input, and a tap on the chat list. */
   blur(): void {
-    if (this.panel.value !== "none" || this.phrasesOpen.value || this.expandOpen.value)
-      this.closePanels(true);
+    if (this.panel.value !== "none") this.closePanels(true);
     this.keyboardShown.value = false;
   }
 
-  expression(): void {
-    if (!this.phrasesOpen.value) {
-      this.animated.value = true;
-      this.panel.value = "phrases";
-      this.keyboardShown.value = true;
-      this.phrasesOpen.value = true;
-      this.expandOpen.value = false;
-      this.deps.scrollToEnd();
-    } else {
+  /** The expression or the plus button: opens its panel, or closes the panel when it is open. */
+  toggle(panel: "phrases" | "expand"): void {
+    if (this.panel.value === panel) {
       this.blur();
+      return;
     }
+    this.animated.value = true;
+    this.panel.value = panel;
+    this.keyboardShown.value = panel === "phrases";
+    this.deps.scrollToEnd();
   }
 
   keyboard(): void {
     this.closePanels(false);
     this.keyboardShown.value = false;
     this.focus();
-  }
-
-  plus(): void {
-    if (!this.expandOpen.value) {
-      this.animated.value = true;
-      this.panel.value = "expand";
-      this.keyboardShown.value = false;
-      this.expandOpen.value = true;
-      this.phrasesOpen.value = false;
-      this.deps.scrollToEnd();
-    } else {
-      this.blur();
-    }
   }
 
   greyedPlus(): void {

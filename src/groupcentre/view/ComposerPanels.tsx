@@ -3,11 +3,23 @@ import gifIcon from "../../images/gc-gif.svg";
 import { adoptStyles } from "../../runtime/ui/adopt-styles";
 import type { Composer } from "../engine/composer";
 import type { GroupCentre } from "../engine/engine";
-import { safeImage } from "../engine/group";
+import { isRecord, safeImage, text } from "../engine/group";
 import composerPanelStyles from "./composer-panels.css?inline";
+
+/** The phrases reply's lists in reply order: texts of `msglist`, addresses of `emojilist`; entries without one are left out. */
+export function phraseLists(data: unknown): { phrases: string[]; gifs: string[] } {
+  const pick = (list: unknown, field: string) =>
+    (Array.isArray(list) ? list : [])
+      .map((m) => (isRecord(m) ? text(m[field]) : null))
+      .filter((v): v is string => !!v);
+  return isRecord(data)
+    ? { phrases: pick(data.msglist, "content"), gifs: pick(data.emojilist, "imgurl") }
+    : { phrases: [], gifs: [] };
+}
 
 function Phrases({ screen, c }: { screen: GroupCentre; c: Composer }) {
   const mode = c.mode.value;
+  const { phrases, gifs } = phraseLists(c.phrasesData.value);
   const compose = (run: (x: Composer) => void) => () => screen.compose(run);
   return (
     <div class="gc-panel gc-phrases">
@@ -34,7 +46,7 @@ function Phrases({ screen, c }: { screen: GroupCentre; c: Composer }) {
       </div>
       {mode === 0 ? (
         <ul class="gc-phrase-list">
-          {c.phrases.value.map((p, i) => (
+          {phrases.map((p, i) => (
             <li key={i}>
               <button type="button" class="gc-phrase" onClick={compose((x) => x.sendText(p))}>
                 {p}
@@ -44,7 +56,7 @@ function Phrases({ screen, c }: { screen: GroupCentre; c: Composer }) {
         </ul>
       ) : (
         <div class="gc-gif-grid">
-          {c.gifs.value.map((u, i) => {
+          {gifs.map((u, i) => {
             const src = safeImage(u);
             return src ? (
               <button key={i} type="button" class="gc-gif-cell" onClick={compose((x) => x.sendGif(u))}>

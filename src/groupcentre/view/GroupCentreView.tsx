@@ -189,7 +189,7 @@ function ComposerView({ screen }: Props) {
             type="button"
             class="gc-icon-btn"
             aria-label="表情"
-            onClick={() => screen.composePanel((x) => x.expression())}
+            onClick={() => screen.composePanel((x) => x.toggle("phrases"))}
           >
             <img src={emojiIcon} alt="" />
           </button>
@@ -199,7 +199,7 @@ function ComposerView({ screen }: Props) {
             type="button"
             class="gc-icon-btn"
             aria-label="更多功能"
-            onClick={() => screen.composePanel((x) => x.plus())}
+            onClick={() => screen.composePanel((x) => x.toggle("expand"))}
           >
             <img src={plusIcon} alt="" />
           </button>
