@@ -7,8 +7,6 @@ import { render } from "../../runtime/view";
 import { closePage, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
 import { takeFixedRules } from "./fixed";
 import { RulesScreen } from "./model";
-import { NO_FARES } from "./rules";
-import { writeFares } from "./shell";
 import { RulesView } from "./View";
 
 const PAGE = "vl-grouprules";
@@ -29,12 +27,13 @@ const fares = {
   chargerulegrouptwolist: [{ groupnum: 3, monitorpricepercent: 55, staffpricepercent: 50 }],
 };
 
-const faresPart = () => document.querySelector("#app .gr-fares") as Element;
-const lines = () =>
-  [...faresPart().querySelectorAll(".gr-part > p:not(.gr-sub):not(.gr-table-title)")].map(
+const faresIn = (root: ParentNode) => root.querySelector(".gr-fares") as Element;
+const lines = (root: ParentNode = document) =>
+  [...faresIn(root).querySelectorAll(".gr-part > p:not(.gr-sub):not(.gr-table-title)")].map(
     (p) => p.textContent,
   );
-const rows = () => [...faresPart().querySelectorAll("tbody")].map((b) => b.children.length);
+const rows = (root: ParentNode = document) =>
+  [...faresIn(root).querySelectorAll("tbody")].map((b) => b.children.length);
 const minutes = () => document.querySelector("#app .gr-minutes")?.textContent;
 const copies = (text: string) => (document.body.textContent ?? "").split(text).length - 1;
 
@@ -73,66 +72,23 @@ afterEach(() => {
 });
 
 describe("the pricing rules' early start", () => {
-  it("writes the fares, the bands, both tables and the minutes of a good reply", async () => {
+  it("sends the fare request and writes only the minutes of a good reply: the fares are the screen's", async () => {
     const page = await early(reply(fares));
     expect(page.sent).toHaveLength(1);
-    expect(lines()).toEqual([
-      "起步费用 : 13元",
-      "包含行驶里程 : 3公里",
-      "里程单价 : 2.3元",
-      "收取远途费用：",
-      "行驶里程区间在(50)公里-(100)公里 按（20元）收取预估费 ",
-      "拼团费用预估：",
-      expect.stringContaining("（80）%"),
-      expect.stringContaining("（70）%"),
-    ]);
-    expect(rows()).toEqual([2, 1]);
     expect(minutes()).toBe("30");
-  });
-
-  const long = "9".repeat(400);
-  it.each([
-    ["markup in a value, as text", { ...fares, startingprice: MARKUP }, `起步费用 : ${MARKUP}元`],
-    ["a long value, whole", { ...fares, startingprice: long }, `起步费用 : ${long}元`],
-    ["a value of the wrong type, empty", { ...fares, startingprice: { yuan: 13 } }, "起步费用 : 元"],
-    ["a list for a value, empty", { ...fares, startingprice: [13] }, "起步费用 : 元"],
-  ])("writes %s", async (_, data, first) => {
-    await early(reply(data));
-    expect(lines()[0]).toBe(first);
-    // only the view's own elements: nothing came from a value
-    expect(faresPart().querySelectorAll("img, script, b")).toHaveLength(0);
-  });
-
-  it.each([
-    ["bands that are not a list", { chargeruletransitlist: "50-100" }],
-    ["no bands", { chargeruletransitlist: undefined }],
-  ])("leaves the long-distance part out for %s", async (_, over) => {
-    await early(reply({ ...fares, ...over }));
-    expect(lines()).not.toContain("收取远途费用：");
-  });
-
-  it.each([
-    ["table lists that are not lists", { chargerulegrouponelist: {}, chargerulegrouptwolist: "x" }, [0, 0]],
-    ["rows that are not records", { chargerulegrouponelist: [1, null, "x"] }, [0, 1]],
-  ])("draws empty tables for %s", async (_, over, counts) => {
-    await early(reply({ ...fares, ...over }));
-    expect(rows()).toEqual(counts);
+    expect(shape(faresIn(document))).toEqual(shape(faresIn(pageShell(PAGE))));
   });
 
   it.each([
     ["a refusal", JSON.stringify({ code: "1001", message: "暂无该城市的计价规则", data: fares })],
     ["a reply without a code", JSON.stringify({ data: fares })],
     ["a reply that is not JSON", "<html>502</html>"],
+    ["a reply without minutes", reply({ ...fares, autostartgrouptime: "" })],
     ["no reply", null],
   ])("leaves the shell as the page has it for %s", async (_, body) => {
     await early(body);
     expect(shape(document.getElementById("app") as Element)).toEqual(shape(pageShell(PAGE)));
-  });
-
-  it("keeps the minutes the page shows when the reply gives none", async () => {
-    await early(reply({ ...fares, autostartgrouptime: "" }));
     expect(minutes()).toBe("3000");
-    expect(lines()[0]).toBe("起步费用 : 13元");
   });
 
   it("hands its request to the screen, which sends none of its own and draws one copy of everything", async () => {
@@ -147,6 +103,7 @@ describe("the pricing rules' early start", () => {
     expect(copies("8、车费定价说明：")).toBe(1);
     expect(copies("起步费用 : 13元")).toBe(1);
     expect(copies("出发时间前30分钟")).toBe(1);
+    expect(rows()).toEqual([2, 1]);
     expect(document.querySelector("main")?.hasAttribute("data-shell")).toBe(false);
   });
 
@@ -157,7 +114,6 @@ describe("the pricing rules' early start", () => {
     page.parseShell();
     page.finish();
     await settle();
-    expect(lines()[0]).toBe("起步费用 : 13元");
     expect(minutes()).toBe("30");
   });
 
@@ -167,8 +123,61 @@ describe("the pricing rules' early start", () => {
     if (window.earlyRequest) window.earlyRequest.adopted = true;
     page.parseShell();
     await settle();
-    expect(lines()[0]).toBe("起步费用 : 元");
     expect(minutes()).toBe("3000");
+  });
+});
+
+describe("the fare rules as the view draws them", () => {
+  it("writes the values, the bands and both tables of a reply", async () => {
+    const drawn = await view(fares);
+    expect(lines(drawn)).toEqual([
+      "起步费用 : 13元",
+      "包含行驶里程 : 3公里",
+      "里程单价 : 2.3元",
+      "收取远途费用：",
+      "行驶里程区间在(50)公里-(100)公里 按（20元）收取预估费 ",
+      "拼团费用预估：",
+      expect.stringContaining("（80）%"),
+      expect.stringContaining("（70）%"),
+    ]);
+    expect(rows(drawn)).toEqual([2, 1]);
+  });
+
+  it("before a reply: the labels without values and the tables with their header only", async () => {
+    const drawn = await view(undefined);
+    expect(lines(drawn)[0]).toBe("起步费用 : 元");
+    expect(drawn.querySelectorAll(".gr-fares h3")).toHaveLength(3);
+    expect(rows(drawn)).toEqual([0, 0]);
+    expect(drawn.querySelectorAll(".gr-fares thead th")).toHaveLength(6);
+  });
+
+  const long = "9".repeat(400);
+  it.each([
+    ["markup in a value, as text", { ...fares, startingprice: MARKUP }, `起步费用 : ${MARKUP}元`],
+    ["a long value, whole", { ...fares, startingprice: long }, `起步费用 : ${long}元`],
+    ["a value of the wrong type, empty", { ...fares, startingprice: { yuan: 13 } }, "起步费用 : 元"],
+    ["a list for a value, empty", { ...fares, startingprice: [13] }, "起步费用 : 元"],
+  ])("writes %s", async (_, data, first) => {
+    const drawn = await view(data);
+    expect(lines(drawn)[0]).toBe(first);
+    // only the view's own elements: nothing came from a value
+    expect(faresIn(drawn).querySelectorAll("img, script, b")).toHaveLength(0);
+  });
+
+  it.each([
+    ["bands that are not a list", { chargeruletransitlist: "50-100" }],
+    ["no bands", { chargeruletransitlist: undefined }],
+  ])("leaves the long-distance part out for %s", async (_, over) => {
+    const drawn = await view({ ...fares, ...over });
+    expect(lines(drawn)).not.toContain("收取远途费用：");
+  });
+
+  it.each([
+    ["table lists that are not lists", { chargerulegrouponelist: {}, chargerulegrouptwolist: "x" }, [0, 0]],
+    ["rows that are not records", { chargerulegrouponelist: [1, null, "x"] }, [0, 1]],
+  ])("draws empty tables for %s", async (_, over, counts) => {
+    const drawn = await view({ ...fares, ...over });
+    expect(rows(drawn)).toEqual(counts);
   });
 });
 
@@ -176,41 +185,32 @@ describe("the pricing rules' shell", () => {
   const picture = (e: Element) => e.tagName === "IMG" || e.tagName.toLowerCase() === "svg";
   const bar = (el: Element) => shape(el.querySelector("header") as Element, picture);
 
-  it("is the view's first markup: the title bar without its picture and the fare rules without values", async () => {
-    const shell = pageShell(PAGE);
-    const drawn = await view(undefined);
-    expect(bar(shell)).toEqual(bar(drawn));
-    expect(shape(shell.querySelector(".gr-fares") as Element)).toEqual(
-      shape(drawn.querySelector(".gr-fares") as Element),
-    );
-    const written = document.createElement("section");
-    written.className = "gr-section gr-fares";
-    writeFares(written, NO_FARES);
-    expect(shape(written)).toEqual(shape(shell.querySelector(".gr-fares") as Element));
+  it("holds the view's title bar, without its picture", async () => {
+    expect(bar(pageShell(PAGE))).toEqual(bar(await view(undefined)));
   });
 
-  it("holds, once written, the fare rules the view draws from the same reply", async () => {
-    await early(reply(fares));
-    const drawn = (await view(fares)).querySelector(".gr-fares") as Element;
-    expect(shape(faresPart())).toEqual(shape(drawn));
-  });
-
-  it("is taken over by the view as it stands, with the minutes of a reply that comes after the screen mounted", async () => {
+  it("is taken over by the view as it stands, with the fares and minutes of a reply that comes after the screen mounted", async () => {
     vi.useFakeTimers();
     try {
       document.body.append(pageShell(PAGE));
+      const shellParts = ["header", ".gr-fares"].map((s) => document.querySelector(s));
       const fixed = takeFixedRules(document);
       const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
       const s = new RulesScreen(t.rt);
       const host = document.getElementById("app") as HTMLElement;
       render(<RulesView screen={s} fixed={fixed} />, host);
+      // the view draws over the shell's own nodes instead of new ones
+      expect(["header", ".gr-fares"].map((s) => document.querySelector(s))).toEqual(shellParts);
       expect(copies("7、预付定金付款说明：")).toBe(1);
       expect(minutes()).toBe("3000");
+      expect(lines()[0]).toBe("起步费用 : 元");
       t.transport.once("pricingRules", ok({ ...fares, autostartgrouptime: 45 }));
       s.start();
       await vi.advanceTimersByTimeAsync(0);
       expect(minutes()).toBe("45");
       expect(copies("出发时间前45分钟")).toBe(1);
+      expect(lines()[0]).toBe("起步费用 : 13元");
+      expect(copies("起步费用")).toBe(1);
       expect(host.querySelectorAll(".gr-fixed .gr-section")).toHaveLength(2);
     } finally {
       vi.useRealTimers();

@@ -4,14 +4,8 @@ import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
-import {
-  AUTO_DISPATCH_DEFAULT,
-  autoDispatchMinutes,
-  decodeFares,
-  type Fares,
-  NO_FARES,
-  pricingRulesRequest,
-} from "./rules";
+import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, pricingRulesRequest } from "./request";
+import { decodeFares, type Fares, NO_FARES } from "./rules";
 
 export class RulesScreen implements Screen {
   private readonly faresSig = signal<Fares>(NO_FARES);

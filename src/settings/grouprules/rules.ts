@@ -1,13 +1,8 @@
 /**
- * The pricing rules: the request for the fare rules and the fare record as the screen shows it.
- * The fixed texts of the two group kinds are the page's own (vl-grouprules.html).
+ * The fare rules: the record as the screen shows it and its parts as drawn. The fixed texts of the
+ * two group kinds are the page's own (vl-grouprules.html).
  */
-import type { RequestPlan } from "../../runtime/early";
-import type { Environment } from "../../runtime/environment";
-import type { LaunchParams } from "../../runtime/launch";
 import { isRecord, type Rec, records, text } from "../common/values";
-
-export const AUTO_DISPATCH_DEFAULT = "3000"; // what the auto-dispatch item reads until a reply gives the minutes
 
 export interface Band {
   from: string;
@@ -71,30 +66,8 @@ export function decodeFares(data: unknown): Fares {
   };
 }
 
-/** The minutes a reply supplies, or the ones shown before when it supplies none. */
-export function autoDispatchMinutes(data: unknown, before: string): string {
-  const m = isRecord(data) ? text(data.autostartgrouptime) : null;
-  return m !== null && m.trim() !== "" ? m : before;
-}
-
 export const bandLine = (b: Band) =>
   `行驶里程区间在(${b.from})公里-(${b.to})公里 按（${b.price}元）收取预估费 `;
-
-/** The screen's one request, which the page's inline script may also send before the screen runs. */
-export function pricingRulesRequest(
-  params: Pick<LaunchParams, "get" | "groupid" | "userid" | "token">,
-  env: Pick<Environment, "dispatchBase">,
-): RequestPlan {
-  return {
-    url: `${env.dispatchBase}/driver/v1.0/index/pricingRules`,
-    fields: {
-      citycode: params.get("departcityareacode") ?? "",
-      groupid: params.groupid ?? "",
-      userid: params.userid ?? "",
-      token: params.token ?? "",
-    },
-  };
-}
 
 export interface FareTable {
   title: string;
@@ -117,8 +90,7 @@ export const TABLE_HEAD = [
 ] as const;
 
 /**
- * The fare rules as drawn, in order; the long-distance part only when there are bands. One
- * description for the view and for the page's early writer, so the two draw the same page.
+ * The fare rules as drawn, in order; the long-distance part only when there are bands.
  */
 export function fareParts(f: Fares): FarePart[] {
   const parts: FarePart[] = [

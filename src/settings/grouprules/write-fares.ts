@@ -1,6 +1,6 @@
 /**
- * The fare rules as plain DOM: the page's inline script writes them into the shell before the
- * screen's code has run, and the view writes them with the same function, taken from the page.
+ * The fare rules as plain DOM, written into the view's section: they come as a whole from each
+ * reply and are never edited, so the view does not diff them.
  */
 import { FARES_TITLE, type FarePart, type Fares, type FareTable, fareParts, TABLE_HEAD } from "./rules";
 
