@@ -17,7 +17,8 @@ import { pagesDir, ROOT, screenPages, WEBVIEW_TARGET } from "./pages";
  * markup in #app), so it can write into the shell without watching the parser, and it still runs
  * before the first frame, because nothing in the page's head holds the parser back.
  * `<!-- early-start: path shares: path … -->`: the screen's code also takes those modules of its own
- * from the early start, which carries them whole (see earlyModuleStandIns).
+ * from the early start, which carries them whole, their exports after the runtime's in the one
+ * published list (see earlyModuleStandIns).
  * On a page with a shell, the page's entry module (src/pages/screens/*.ts) ends the same script
  * instead of being a file of its own: its import of the screen becomes an import of the screen's
  * chunk (see pageEntries).
@@ -52,8 +53,6 @@ const pageShares = new Map<string, string[]>(
   }),
 );
 const sharedPageModules = new Set([...pageShares.values()].flat());
-/** The key of a shared module of a screen on `window.earlyPageModules`: its path under src/. */
-const pageModuleKey = (file: string) => relative(resolve(ROOT, "src"), file).replaceAll("\\", "/");
 /** A module's export names as the bundler reads them, in an order both builds agree on. */
 const exportNames = (info: { exports: string[] }) => [...info.exports].sort();
 
@@ -83,13 +82,21 @@ const pagesWithEarlyStart = new Set<string>();
  */
 export const pageEntries = new Map<string, string>();
 
-/** Code that defines `window.earlyModules` (early-modules.ts); the stand-in reads it in the same order. */
-function earlyPublication(): string {
-  const fields = [...earlyExports].map(([e, name]) => `  ${name}.${e},`);
+/**
+ * Code that defines `window.earlyModules` (early-modules.ts): the runtime's shared exports, then those
+ * of the page's own shared modules (`shares`, each with its export names), in the order the stand-ins
+ * read them.
+ */
+function earlyPublication(shares: { file: string; names: string[] }[]): string {
+  const fields = [
+    ...[...earlyExports].map(([e, name]) => `${name}.${e}`),
+    ...shares.flatMap(({ names }, i) => names.map((e) => `m${i}.${e}`)),
+  ];
   return [
     ...earlyModuleNames.map((name) => `import * as ${name} from ${JSON.stringify(earlyModuleFile(name))};`),
+    ...shares.map(({ file }, i) => `import * as m${i} from ${JSON.stringify(file)};`),
     `Object.defineProperty(window, ${JSON.stringify(EARLY_MODULES_GLOBAL)}, { value: Object.freeze([`,
-    ...fields,
+    ...fields.map((f) => `  ${f},`),
     "]) });",
   ].join("\n");
 }
@@ -108,13 +115,12 @@ interface PageEntry {
 
 function earlyEntry(mark: EarlyStartMark, page: string, pageEntry: PageEntry | null): Plugin {
   const id = earlyEntryId(page);
-  const sharesId = `${page}?early-shares`;
   return {
     name: "early-start-entry",
     // Ahead of the bundler's resolver, which would bundle the screen the entry imports.
     enforce: "pre",
     async resolveId(source, importer, options) {
-      if ([id, sharesId, EARLY_PUBLISH].includes(source)) return source;
+      if (source === id || source === EARLY_PUBLISH) return source;
       if (!pageEntry || importer !== pageEntry.file || options.kind !== "dynamic-import") return null;
       // The screen is the page build's chunk, which the page already preloads.
       const module = await this.resolve(source, importer, { skipSelf: true });
@@ -123,29 +129,14 @@ function earlyEntry(mark: EarlyStartMark, page: string, pageEntry: PageEntry | n
       return { id: address, external: true };
     },
     async load(source) {
-      if (source === EARLY_PUBLISH) return earlyPublication();
-      if (source === sharesId) {
-        // Each of the screen's shared modules as one frozen list, in the order its stand-in reads.
-        const records = await Promise.all(
-          mark.shares.map(async (file, i) => {
-            const names = exportNames(await this.load({ id: file }));
-            return `  ${JSON.stringify(pageModuleKey(file))}: Object.freeze([${names.map((e) => `m${i}.${e}`).join(", ")}]),`;
-          }),
+      if (source === EARLY_PUBLISH) {
+        const shares = await Promise.all(
+          mark.shares.map(async (file) => ({ file, names: exportNames(await this.load({ id: file })) })),
         );
-        return [
-          ...mark.shares.map((file, i) => `import * as m${i} from ${JSON.stringify(file)};`),
-          `Object.defineProperty(window, "earlyPageModules", { value: Object.freeze({`,
-          ...records,
-          "}) });",
-        ].join("\n");
+        return earlyPublication(shares);
       }
       if (source !== id) return null;
-      return [
-        EARLY_PUBLISH,
-        ...(mark.shares.length ? [sharesId] : []),
-        ...(mark.entry ? [mark.entry] : []),
-        ...(pageEntry ? [pageEntry.file] : []),
-      ]
+      return [EARLY_PUBLISH, ...(mark.entry ? [mark.entry] : []), ...(pageEntry ? [pageEntry.file] : [])]
         .map((m) => `import ${JSON.stringify(m)};`)
         .join("\n");
     },
@@ -278,6 +269,9 @@ export function dropInlinedEntries(): Plugin {
 const STAND_IN = `\0early-modules:${resolve(runtimeDir, "early-modules.ts")}`;
 /** What it imports instead of a shared module of a screen's own, followed by that module's file. */
 const PAGE_STAND_IN = "\0early-page-module:";
+/** The runtime stand-in's export of what follows its own in the list: the page's shared modules. */
+const PAGE_MODULES = "pageModules";
+if (exporters.has(PAGE_MODULES)) throw new Error(`early-modules.ts: ${PAGE_MODULES} is the build's own name`);
 /** The file names that may be a shared module: only an import ending in one needs resolving. */
 const sharedNames = new Set([
   ...earlyModuleNames,
@@ -312,11 +306,22 @@ export function earlyModuleStandIns(): Plugin {
       if (id.startsWith(PAGE_STAND_IN)) {
         const file = id.slice(PAGE_STAND_IN.length);
         const names = exportNames(await this.load({ id: file }));
-        const from = `window.earlyPageModules?.[${JSON.stringify(pageModuleKey(file))}]`;
+        // Its place after the runtime's exports: what the modules its pages share before it take up.
+        const places = new Set<number>();
+        for (const shares of pageShares.values()) {
+          if (!shares.includes(file)) continue;
+          let at = 0;
+          for (const before of shares.slice(0, shares.indexOf(file)))
+            at += exportNames(await this.load({ id: before })).length;
+          places.add(at);
+        }
+        if (places.size !== 1)
+          this.error(`${file}: the pages that share it list other modules before it; share it first on each`);
+        const [at] = places;
+        // The runtime's stand-in checks that the list is there, and runs first.
         const code = [
-          `const shared = ${from};`,
-          `if (!shared) throw new Error(${JSON.stringify(`${pageModuleKey(file)} is missing: the page's inline early start did not run`)});`,
-          `export const [${names.join(", ")}] = shared;`,
+          `import { ${PAGE_MODULES} } from ${JSON.stringify(STAND_IN)};`,
+          `export const [${",".repeat(at)}${names.join(", ")}] = ${PAGE_MODULES};`,
         ].join("\n");
         return { code, moduleSideEffects: false };
       }
@@ -325,7 +330,7 @@ export function earlyModuleStandIns(): Plugin {
       const code = [
         `const shared = ${from};`,
         `if (!shared) throw new Error("${from} is missing: the page's inline early start did not run");`,
-        `export const [${[...earlyExports.keys()].join(", ")}] = shared;`,
+        `export const [${[...earlyExports.keys()].join(", ")}, ...${PAGE_MODULES}] = shared;`,
       ].join("\n");
       // As free of side effects as the modules it stands for: otherwise every module importing it
       // would have to run even where none of its exports is used, and would split chunks for it.

@@ -87,23 +87,12 @@ describe("in Chromium", () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     await page.goto(`${server.url}/screens/vl-grouprules.html?groupid=42&token=${token}&fromto=web`);
     await expect.poll(() => page.title()).toBe("司机计价规则");
-    const seen = await page.evaluate(() =>
-      ["earlyModules", "earlyPageModules"].map((name) => {
-        const d = Object.getOwnPropertyDescriptor(window, name);
-        const lists = name === "earlyModules" ? [d?.value] : Object.values(d?.value ?? { none: null });
-        return {
-          name,
-          writable: d?.writable,
-          configurable: d?.configurable,
-          frozen: lists.every(Object.isFrozen),
-        };
-      }),
-    );
-    const readOnly = { writable: false, configurable: false, frozen: true };
-    expect(seen).toEqual([
-      { name: "earlyModules", ...readOnly },
-      { name: "earlyPageModules", ...readOnly },
-    ]);
+    // The list holds the page's own shared modules too, after the runtime's.
+    const seen = await page.evaluate(() => {
+      const d = Object.getOwnPropertyDescriptor(window, "earlyModules");
+      return { writable: d?.writable, configurable: d?.configurable, frozen: Object.isFrozen(d?.value) };
+    });
+    expect(seen).toEqual({ writable: false, configurable: false, frozen: true });
     await page.close();
   });
 

@@ -6,7 +6,8 @@
  *
  * Only modules without state of their own belong here, and none that import a picture or a style
  * sheet (the inline bundle would make those data addresses). Unit tests import the real modules.
- * A page shares modules of its own screen the same way, named in its `<!-- early-start … shares: -->`.
+ * A page shares modules of its own screen the same way, named in its `<!-- early-start … shares: -->`:
+ * their exports follow these in the same list.
  */
 import * as bases from "./bases";
 import * as early from "./early";
