@@ -46,14 +46,18 @@ function showStartProblem(host: HTMLElement, reason: string, rt: Runtime): void 
     (e: unknown) => {
       rt.log(`start problem not drawn: ${String(e)}`);
       // Still a way out: the page has no other back control once its shell is gone.
-      const back = host.ownerDocument.createElement("button");
-      back.type = "button";
-      back.textContent = "返回";
-      back.addEventListener("click", close);
-      const line = host.ownerDocument.createElement("p");
-      line.textContent = `${START_PROBLEM_FALLBACK}（${reason}）`;
-      host.replaceChildren(line, back);
-      host.setAttribute("role", "alert");
+      host.replaceChildren();
+      render(
+        <>
+          <p role="alert">
+            {START_PROBLEM_FALLBACK}（{reason}）
+          </p>
+          <button type="button" onClick={close}>
+            返回
+          </button>
+        </>,
+        host,
+      );
     },
   );
 }
