@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { assetsFetched, failingChunk } from "./harness/assets";
-import { DEMO, openScreen, waitForNative } from "./harness/sim";
+import { DEMO, emitHandler, openScreen, waitForNative } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
 const suite = simAppPerTest();
@@ -50,6 +50,44 @@ describe("pieces fetched when first needed", () => {
     expect(fetched).toContain("rare-rows.js");
     // drawn with its own styles: the entry is a bordered pill
     expect(await entry.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe("1px");
+  });
+
+  it("the push banner comes with the first push's code and its styles, and that first banner slides in too", async () => {
+    const fetched = assetsFetched(suite.page);
+    const frame = await openScreen(suite.page, {
+      groupid: DEMO.onePassenger,
+      screen: "vl-fullgroupcenter.html",
+    });
+    await frame.getByRole("button", { name: "表情" }).waitFor();
+    expect(await frame.locator(".gc-banner-lane").count()).toBe(0);
+    // What moves on the banner the moment it is told to show (getAnimations settles its style first).
+    await frame.evaluate(() => {
+      const w = window as unknown as { moving?: string[] };
+      new MutationObserver((_, watch) => {
+        const shown = document.querySelector(".gc-banner-in");
+        if (!shown) return;
+        watch.disconnect();
+        w.moving = shown.getAnimations().map((a) => (a as CSSTransition).transitionProperty);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    // The first push of all is the one with a banner: it brings the banner's code and fills it at once.
+    await emitHandler(
+      suite.page,
+      "communication",
+      JSON.stringify({
+        msgtype: "TOP_MSG",
+        content: "乘客李四加入了本团",
+        sendtime: Date.now(),
+        sender: { userid: "p9", username: "李四", userphoto: "" },
+      }),
+    );
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { moving?: string[] }).moving), {
+        timeout: 5000,
+      })
+      .toEqual(["transform"]);
+    expect(fetched).toContain("pushes.js");
+    await expect.poll(() => frame.getByRole("status").filter({ hasText: "李四加入" }).count()).toBe(1);
   });
 
   it("the panels' code failing to arrive says so and leaves 表情 usable: the next tap opens the panel", async () => {

@@ -27,7 +27,7 @@ export interface Banner {
 export type FeedDeps = Omit<PushDeps, "showBanner" | "logList" | "newKey"> & {
   now(): number;
   /** The code that acts on pushed messages. */
-  pushes: Part<typeof Pushes>;
+  pushes: Part<Pick<typeof Pushes, "handlePush">>;
 };
 
 export function listLog(list: ChatList): Record<string, unknown> {

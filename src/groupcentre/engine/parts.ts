@@ -12,10 +12,10 @@ import type * as DepartureModel from "../departure/model";
 import type * as Guide from "../menu/guide-part";
 import type * as Menu from "../menu/part";
 import type * as Proposals from "../proposals/part";
+import type * as Pushes from "../pushes";
 import type * as ComposerPanels from "../view/ComposerPanels";
 import type * as RareRows from "../view/rare-rows";
 import { type Load, Part } from "./lazy";
-import type * as Pushes from "./pushes";
 
 export interface PartModules {
   /** The group menu: on the first tap of a menu control. */
@@ -32,7 +32,7 @@ export interface PartModules {
   composerPanels: typeof ComposerPanels;
   /** Notices, votes, rules and system lines: when the first such message arrives. */
   rareRows: typeof RareRows;
-  /** What pushed messages do: when the first one arrives. */
+  /** What pushed messages do, and the banner that shows one: when the first one arrives. */
   pushes: typeof Pushes;
   /** The real-time centre's quit review: when requests first come in. */
   quitReview: typeof QuitReview;

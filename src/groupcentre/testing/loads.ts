@@ -6,10 +6,10 @@ import * as realtimeDeparture from "../../variants/realtime/trip/model";
 import * as dismissDialog from "../departure/DismissDialog";
 import * as departure from "../departure/model";
 import type { PartLoads } from "../engine/parts";
-import * as pushes from "../engine/pushes";
 import * as guide from "../menu/guide-part";
 import * as menu from "../menu/part";
 import * as proposals from "../proposals/part";
+import * as pushes from "../pushes";
 import * as composerPanels from "../view/ComposerPanels";
 import * as rareRows from "../view/rare-rows";
 

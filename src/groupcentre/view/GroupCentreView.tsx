@@ -68,22 +68,10 @@ function Header({ screen, slots = {} }: Props) {
   );
 }
 
-/** The push banner: at the header's foot, or under the title bar while the header is away; above the pinned panels. */
+/** The push banner, drawn by the code that pushed messages bring. */
 function Banner({ screen }: Props) {
-  const banner = screen.feed.banner.value;
-  // The lane clips the banner while it waits beside the screen, so the screen never scrolls sideways.
-  return (
-    <div class={screen.collapse.shown.value ? "gc-banner-lane" : "gc-banner-lane gc-banner-high"}>
-      <div class={banner ? "gc-banner gc-banner-in" : "gc-banner"} role="status" aria-live="polite">
-        {banner && (
-          <>
-            <img src={safeImage(banner.photo) ?? avatarIcon} alt="" />
-            <span>{banner.text}</span>
-          </>
-        )}
-      </div>
-    </div>
-  );
+  const m = screen.parts.pushes.module.value;
+  return m ? <m.PushBanner screen={screen} /> : null;
 }
 
 function FooterRow({ ctx, features }: SlotProps) {
