@@ -1,6 +1,8 @@
 /**
  * Where a page's layers are drawn: one host at the end of the body, drawn on first use. A screen
  * hands its own layers over at boot and the same host draws them, so no page draws layers twice.
+ * Called once the body exists: a screen boots after the page is parsed, and a call from the head
+ * waits for it (index.ts).
  */
 import { render } from "../view";
 import { Layers } from "./Layers";
@@ -15,11 +17,6 @@ export function drawLayers(ui: PageUi, doc: Document | undefined = globalThis.do
   // Without a DOM (Node) the models alone are the layers.
   if (!doc) return;
   if (drawnUi === ui && host?.isConnected && host.ownerDocument === doc) return;
-  if (!doc.body) {
-    // A call from a script in the head: drawn once the body exists; of several, the last one's stay.
-    doc.addEventListener("DOMContentLoaded", () => drawLayers(ui, doc), { once: true });
-    return;
-  }
   if (!host?.isConnected || host.ownerDocument !== doc) {
     host = doc.createElement("div");
     host.className = LAYERS_HOST_CLASS;

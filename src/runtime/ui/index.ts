@@ -10,7 +10,10 @@ export { TOAST_PREFIX, ToastModel } from "./toast";
 /** The page's layers, drawn on first use when no screen has drawn them. */
 function shown(): PageUi {
   const ui = pageUi();
-  drawLayers(ui);
+  const doc = globalThis.document;
+  // A call from a script in the head: drawn once the body exists; of several, the last one's stay.
+  if (doc && !doc.body) doc.addEventListener("DOMContentLoaded", () => drawLayers(ui, doc), { once: true });
+  else drawLayers(ui);
   return ui;
 }
 
