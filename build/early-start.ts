@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { dirname, posix, relative, resolve } from "node:path";
 import type { OutputBundle, OutputChunk } from "rolldown";
 import { build, type Plugin, type ResolvedConfig } from "vite";
-import { EARLY_MODULES, EARLY_MODULES_GLOBAL, EARLY_ONLY } from "../src/runtime/early-modules";
+import { EARLY_MODULES, EARLY_MODULES_GLOBAL, EARLY_ONLY, RUNTIME_ONLY } from "../src/runtime/early-modules";
 import { shellMarkup } from "../src/runtime/shell-styles";
 import { text } from "./bundle";
 import { pagesDir, ROOT, screenPages, WEBVIEW_TARGET } from "./pages";
@@ -69,7 +69,7 @@ for (const name of earlyModuleNames) {
     const other = exporters.get(e);
     if (other) throw new Error(`early-modules.ts: ${name} and ${other} both export ${e}`);
     exporters.set(e, name);
-    if (!EARLY_ONLY.has(e)) earlyExports.set(e, name);
+    if (!EARLY_ONLY.has(e) && !RUNTIME_ONLY.has(e)) earlyExports.set(e, name);
   }
 }
 /** The pages (their source files) that carry an early start, and so the shared runtime modules. */
@@ -167,6 +167,14 @@ export function inlineEarlyStart(): Plugin {
     });
     const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : []))[0];
     if (chunk?.type !== "chunk") throw new Error(`early start: no code built for ${page}`);
+    for (const name of earlyModuleNames) {
+      const left =
+        chunk.modules[earlyModuleFile(name)]?.renderedExports.filter((e) => RUNTIME_ONLY.has(e)) ?? [];
+      if (left.length)
+        throw new Error(
+          `early start of ${page} calls ${left.join(", ")} (${name}.ts), left to the runtime's chunk`,
+        );
+    }
     // Inside an inline script, "</script" would end it.
     return chunk.code.replace(/<\/script/gi, "<\\/script");
   };
@@ -297,7 +305,8 @@ export function earlyModuleStandIns(): Plugin {
     async resolveId(source, importer, options) {
       if (source === STAND_IN || source.startsWith(PAGE_STAND_IN)) return source;
       const name = /([\w-]+)(?:\.ts)?$/.exec(source)?.[1];
-      if (!importer || !name || !sharedNames.has(name)) return null;
+      // The stand-in's own imports are of the modules themselves, for what they do not publish.
+      if (!importer || importer === STAND_IN || !name || !sharedNames.has(name)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (resolved && earlyModuleFiles.has(resolved.id)) return STAND_IN;
       return resolved && sharedPageModules.has(resolved.id) ? PAGE_STAND_IN + resolved.id : null;
@@ -331,6 +340,12 @@ export function earlyModuleStandIns(): Plugin {
         `const shared = ${from};`,
         `if (!shared) throw new Error("${from} is missing: the page's inline early start did not run");`,
         `export const [${[...earlyExports.keys()].join(", ")}, ...${PAGE_MODULES}] = shared;`,
+        ...earlyModuleNames.flatMap((name) => {
+          const own = Object.keys(EARLY_MODULES[name]).filter((e) => RUNTIME_ONLY.has(e));
+          return own.length
+            ? [`export { ${own.join(", ")} } from ${JSON.stringify(earlyModuleFile(name))};`]
+            : [];
+        }),
       ].join("\n");
       // As free of side effects as the modules it stands for: otherwise every module importing it
       // would have to run even where none of its exports is used, and would split chunks for it.
@@ -353,6 +368,17 @@ export function earlyModuleStandIns(): Plugin {
           entries.forEach(walk);
           return found;
         };
+        // A shared module bundled in a chunk brings only what the early start leaves to the runtime.
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          for (const file of earlyModuleFiles) {
+            const twice = chunk.modules[file]?.renderedExports.filter((e) => !RUNTIME_ONLY.has(e)) ?? [];
+            if (twice.length)
+              this.error(
+                `${chunk.fileName} carries a second copy of ${twice.join(", ")} (${file}), which the early start publishes`,
+              );
+          }
+        }
         for (const file of Object.values(bundle)) {
           if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
           const page = resolve(root, file.fileName);

@@ -41,6 +41,14 @@ export const EARLY_ONLY: ReadonlySet<string> = new Set<EarlyExport>([
 ]);
 
 /**
+ * Exports that only the screens' code calls: the early start does not publish them, and the runtime's
+ * chunk bundles them from the module itself, so that no page carries them for its sake. Each stands
+ * on no published export of its own module (the chunk would carry a copy of that); the build fails
+ * on one that does, or on an early start that calls one.
+ */
+export const RUNTIME_ONLY: ReadonlySet<string> = new Set<EarlyExport>(["setting", "logText", "parseJson"]);
+
+/**
  * The window's property that holds them: every export of these modules in one frozen list, module
  * by module as above, defined read-only before the page's own early code runs, so that no later
  * script can put others in its place. A list rather than a record, because a record's names would
