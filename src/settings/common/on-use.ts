@@ -5,7 +5,10 @@
 import type { Load } from "../../groupcentre/engine/lazy";
 import type { Runtime } from "../../runtime/runtime";
 import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
-import { TOAST_MS } from "./send";
+
+// As long as the screens' other toasts; a number of its own, so that a screen whose page shares its
+// sending module does not fetch that module again as a chunk for this.
+const FAILED_TOAST_MS = 3000;
 
 /** Runs `use` with the module: at once when it is in (or was handed over), else once it arrives. */
 export type OnUse<M> = (use: (module: M) => Promise<void>) => Promise<void>;
@@ -21,7 +24,7 @@ export function fetchedOnUse<M>(rt: Runtime, load: Load<M>, what: string): OnUse
       (e: unknown) => {
         pending = null;
         rt.log(`${what} did not load: ${String(e)}`);
-        rt.ui.toast.show(DIALOGS_FAILED_TEXT, TOAST_MS);
+        rt.ui.toast.show(DIALOGS_FAILED_TEXT, FAILED_TOAST_MS);
         return null;
       },
     );

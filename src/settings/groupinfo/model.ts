@@ -9,7 +9,6 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
-import { TOAST_MS } from "../common/send";
 import type { InfoPopups } from "./editor";
 import {
   decodeInfo,
@@ -21,6 +20,7 @@ import {
   noticeAddress,
   pictureAddress,
   qrAddress,
+  TOAST_MS,
 } from "./rules";
 
 export const ROUTELIST_KEY = "routelist";

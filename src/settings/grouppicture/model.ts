@@ -9,8 +9,7 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { fetchedOnUse, type OnUse } from "../common/on-use";
-import { TOAST_MS } from "../common/send";
-import { currentPicture, pictureListRequest, type Tile, tiles } from "./rules";
+import { currentPicture, pictureListRequest, type Tile, TOAST_MS, tiles } from "./rules";
 
 export const GROUPINFO_KEY = "groupinfo";
 
