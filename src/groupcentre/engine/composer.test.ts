@@ -49,29 +49,21 @@ describe("composer", () => {
   };
 
   it.each([
-    // actions, panel, footer, list bottom, keyboard button shown
-    [["expression"], "phrases", 5.68, 6.42, true],
-    [["expression", "expression"], "none", 1.18, 1.92, false],
-    [["plus"], "expand", 3.35, 3.99, false],
-    [["plus", "plus"], "none", 1.18, 1.92, false],
-    [["plus", "expression"], "phrases", 5.68, 6.42, true],
-    [["expression", "plus"], "expand", 3.35, 3.99, false],
-    [["expression", "blur"], "none", 1.18, 1.92, false],
-    [["plus", "tapInput"], "none", 1.18, 1.92, false],
-    [["expression", "keyboard"], "none", 1.18, 1.92, false],
-  ] as const)(
-    "%j: panel %s, footer %s, list bottom %s, keyboard %s",
-    (actions, panel, footer, bottom, kb) => {
-      const { c } = composer();
-      for (const a of actions) tap[a](c);
-      expect([c.panel.value, c.footerHeight.value, c.listBottom.value, c.keyboardShown.value]).toEqual([
-        panel,
-        footer,
-        bottom,
-        kb,
-      ]);
-    },
-  );
+    // actions, panel, footer, keyboard button shown
+    [["expression"], "phrases", 5.68, true],
+    [["expression", "expression"], "none", 1.18, false],
+    [["plus"], "expand", 3.35, false],
+    [["plus", "plus"], "none", 1.18, false],
+    [["plus", "expression"], "phrases", 5.68, true],
+    [["expression", "plus"], "expand", 3.35, false],
+    [["expression", "blur"], "none", 1.18, false],
+    [["plus", "tapInput"], "none", 1.18, false],
+    [["expression", "keyboard"], "none", 1.18, false],
+  ] as const)("%j: panel %s, footer %s, keyboard %s", (actions, panel, footer, kb) => {
+    const { c } = composer();
+    for (const a of actions) tap[a](c);
+    expect([c.panel.value, c.footerHeight.value, c.keyboardShown.value]).toEqual([panel, footer, kb]);
+  });
 
   it("opening a panel animates and scrolls the list to its end; a tap on the input closes at once", () => {
     const { c, scrollToEnd } = composer();

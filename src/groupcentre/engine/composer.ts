@@ -11,10 +11,9 @@ export const PANEL_ANIMATION_MS = 200;
 export const REFOCUS_MS = 200;
 export const GREYED_PLUS_TOAST = "抱歉，已开始的行程不可操作！";
 
-/** Footer heights and the chat list's bottom edge, in layout units. */
+/** Footer heights, in layout units. */
 export const FOOTER_PHRASES = 5.68;
 export const FOOTER_EXPAND = 3.35;
-export const LIST_BOTTOM = { none: 1.92, phrases: 6.42, expand: 3.99 } as const;
 export const FOOTER_COMPACT = 1.18;
 export const FOOTER_COMPACT_NOTCHED = 1.38;
 
@@ -44,20 +43,15 @@ export class Composer {
   /** The send button shows (and the input narrows, the plus area hides) while there is text. */
   readonly sendShown: ReadonlySignal<boolean> = computed(() => this.text.value.trim() !== "");
   readonly footerHeight: ReadonlySignal<number>;
-  readonly listBottom: ReadonlySignal<number>;
 
   constructor(private readonly deps: ComposerDeps) {
     const compact = deps.notched ? FOOTER_COMPACT_NOTCHED : FOOTER_COMPACT;
-    const extra = compact - FOOTER_COMPACT;
     this.footerHeight = computed(() =>
       this.panel.value === "phrases"
         ? FOOTER_PHRASES
         : this.panel.value === "expand"
           ? FOOTER_EXPAND
           : compact,
-    );
-    this.listBottom = computed(
-      () => LIST_BOTTOM[this.panel.value] + (this.panel.value === "none" ? extra : 0),
     );
   }
 
