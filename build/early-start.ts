@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, posix, relative, resolve } from "node:path";
 import type { OutputBundle, OutputChunk } from "rolldown";
-import { build, type Plugin, type ResolvedConfig } from "vite";
+import { build, loadEnv, type Plugin, type ResolvedConfig } from "vite";
 import { EARLY_MODULES, EARLY_MODULES_GLOBAL, EARLY_ONLY, RUNTIME_ONLY } from "../src/runtime/early-modules";
 import { shellMarkup } from "../src/runtime/shell-styles";
 import { text } from "./bundle";
@@ -143,6 +143,21 @@ function earlyEntry(mark: EarlyStartMark, page: string, pageEntry: PageEntry | n
   };
 }
 
+/**
+ * The early start reads the build's variables as a whole for the settings alone (bases.ts), so the
+ * page carries those and none of the bundler's own (mode, base address).
+ */
+function settingsOnlyEnv(config: ResolvedConfig): Plugin {
+  const env = JSON.stringify(loadEnv(config.mode, config.envDir || config.root, config.envPrefix));
+  return {
+    name: "early-start-env",
+    // Ahead of the bundler's replacement of the same expression.
+    enforce: "pre",
+    transform: (code) =>
+      code.includes("import.meta.env") ? code.replace(/\bimport\.meta\.env\b(?!\s*\.)/g, env) : null,
+  };
+}
+
 // The screen's own code arrives too late for its first request; a small inline script starts it.
 // Bundled with the page build's mode and settings, so both compute the same addresses.
 export function inlineEarlyStart(): Plugin {
@@ -157,7 +172,7 @@ export function inlineEarlyStart(): Plugin {
       envPrefix: config.envPrefix,
       publicDir: false,
       logLevel: "warn",
-      plugins: [earlyEntry(mark, page, pageEntry)],
+      plugins: [earlyEntry(mark, page, pageEntry), settingsOnlyEnv(config)],
       build: {
         write: false,
         target: WEBVIEW_TARGET,
