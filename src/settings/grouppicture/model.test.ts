@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawReply } from "../../runtime/ports";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
-import { GROUPINFO_KEY, PictureScreen } from "./model";
-import { currentPicture, tiles } from "./rules";
+import { currentPicture, GROUPINFO_KEY, PictureScreen } from "./model";
+import { tiles } from "./rules";
 import * as saving from "./save";
 
 const token = JSON.stringify({ tyytoken: "tk-secret-4" });

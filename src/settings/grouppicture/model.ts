@@ -9,9 +9,20 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { fetchedOnUse, type OnUse } from "../common/on-use";
-import { currentPicture, pictureListRequest, type Tile, TOAST_MS, tiles } from "./rules";
+import { isRecord, parseJson, safeImage } from "../common/values";
+import { pictureListRequest, type Tile, TOAST_MS, tiles } from "./rules";
 
 export const GROUPINFO_KEY = "groupinfo";
+
+/**
+ * The current picture from the group centre's `groupinfo` record; a missing or damaged record has
+ * none. The screen's own, not the rules': the page's inline script, which carries the rules, has no
+ * use for it.
+ */
+export function currentPicture(raw: string | null): string | null {
+  const rec = parseJson(raw);
+  return isRecord(rec) ? safeImage(rec.groupimgurl) : null;
+}
 
 export type SaveModule = typeof import("./save");
 

@@ -1,8 +1,8 @@
-/** The group pictures' readers and first request: pure functions of the reply, the record and the launch. */
+/** The group pictures' readers and first request: pure functions of the reply and the launch. */
 import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
 import { dispatchUrl } from "../common/send";
-import { isRecord, parseJson, records, safeImage, text } from "../common/values";
+import { records, safeImage, text } from "../common/values";
 
 // The screen takes the common sending module through these rules: the page shares them,
 // so they come with its inline early start, not as a chunk.
@@ -37,10 +37,4 @@ export function tiles(data: unknown): Tile[] {
 /** A tile's radio is named by its caption; a tile without one by its place. */
 export function tileLabel(t: Pick<Tile, "imgname">, index: number): string {
   return t.imgname || `图片${index + 1}`;
-}
-
-/** The current picture from the group centre's `groupinfo` record; a missing or damaged record has none. */
-export function currentPicture(raw: string | null): string | null {
-  const rec = parseJson(raw);
-  return isRecord(rec) ? safeImage(rec.groupimgurl) : null;
 }
