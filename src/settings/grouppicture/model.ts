@@ -9,8 +9,8 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { fetchedOnUse, type OnUse } from "../common/on-use";
-import { isRecord, parseJson, safeImage } from "../common/values";
-import { pictureListRequest, type Tile, TOAST_MS, tiles } from "./rules";
+import { isRecord, parseJson } from "../common/values";
+import { pictureListRequest, safeImage, type Tile, TOAST_MS, tiles } from "./rules";
 
 export const GROUPINFO_KEY = "groupinfo";
 
