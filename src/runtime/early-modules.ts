@@ -29,6 +29,7 @@ type EarlyExport = { [M in keyof EarlyModules]: keyof EarlyModules[M] & string }
  * chunk; a screen's module that imports one of them fails the build, and the name comes off here.
  */
 export const EARLY_ONLY: ReadonlySet<string> = new Set<EarlyExport>([
+  "SUCCESS_CODE",
   "decodeQuery",
   "getQueryString",
   "legacyUnescape",

@@ -22,9 +22,7 @@ export const SUCCESS_CODE = "0000";
 export function parseBody(reply: RawReply, prepare?: (body: string) => string): JsonOutcome {
   if (!reply.ok) return { kind: "failed", reason: reply.error };
   if (typeof reply.body !== "string") {
-    return reply.body === undefined || reply.body === null
-      ? { kind: "failed", reason: "empty reply" }
-      : { kind: "ok", json: reply.body };
+    return reply.body == null ? { kind: "failed", reason: "empty reply" } : { kind: "ok", json: reply.body };
   }
   try {
     return { kind: "ok", json: JSON.parse(prepare ? prepare(reply.body) : reply.body) };

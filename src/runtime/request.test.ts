@@ -118,6 +118,18 @@ describe("HTTP through the app", () => {
     expect((await pending).ok).toBe(false);
   });
 
+  it("a reply that comes after the wait has ended changes nothing", async () => {
+    let answer: ((r: unknown) => void) | undefined;
+    const native = hostWith((_, __, cb) => {
+      answer = cb;
+    });
+    const pending = bridgeTransport(native).post("https://h/p", {});
+    vi.advanceTimersByTime(BRIDGE_REPLY_TIMEOUT_MS);
+    expect(answer).toBeDefined();
+    answer?.({ status: 200, body: "{}" });
+    expect((await pending).ok).toBe(false);
+  });
+
   it.each([
     [{ error: "offline" }, false],
     [{ status: 500, body: "" }, false],
@@ -126,6 +138,8 @@ describe("HTTP through the app", () => {
     [{ status: 200 }, false],
     ['{"status":200,"body":"{}"}', true],
     [{ status: "200", body: "{}" }, true],
+    [{ error: null, body: "{}" }, true],
+    [{ error: "", body: "{}" }, true],
   ])("reply %j ok=%s", (reply, expected) => {
     expect(readBridgeReply(reply).ok).toBe(expected);
   });

@@ -9,7 +9,6 @@ export {
   parseBody,
   plainText,
   readEnvelope,
-  SUCCESS_CODE,
 } from "./envelope";
 
 export const REFUSAL_TOAST_MS = 3000; // standard toast length

@@ -20,10 +20,8 @@ export function bridgeTransport(native: ReplyChannel): Transport {
   return {
     post: (url, fields) =>
       new Promise<RawReply>((resolve) => {
-        let done = false;
+        // Whichever comes first settles the promise; the other one changes nothing.
         const finish = (r: RawReply) => {
-          if (done) return;
-          done = true;
           clearTimeout(timer);
           resolve(r);
         };
@@ -55,7 +53,7 @@ export function readBridgeReply(response: unknown): RawReply {
   }
   if (r === null || typeof r !== "object") return { ok: false, error: "bridge reply is not a record" };
   const rec = r as { status?: unknown; body?: unknown; error?: unknown };
-  if (rec.error !== undefined && rec.error !== null && rec.error !== "") {
+  if (rec.error != null && rec.error !== "") {
     return { ok: false, error: `app reported: ${String(rec.error)}` };
   }
   if (!("body" in rec)) return { ok: false, error: "bridge reply has no body" };
