@@ -19,14 +19,14 @@ export interface LaunchParams {
 export type TokenCheck = { ok: true; tyytoken: string } | { ok: false; reason: string };
 
 export function readToken(token: string | null): TokenCheck {
-  if (token == null || token === "") return { ok: false, reason: "缺少参数 token" };
+  if (!token) return { ok: false, reason: "缺少参数 token" };
   try {
     const parsed: unknown = JSON.parse(token);
     if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
       return { ok: false, reason: "参数 token 不是 JSON 对象" };
     }
     const t = (parsed as { tyytoken?: unknown }).tyytoken;
-    return { ok: true, tyytoken: t == null ? "" : String(t) };
+    return { ok: true, tyytoken: String(t ?? "") };
   } catch {
     return { ok: false, reason: "参数 token 不是 JSON 文本" };
   }

@@ -70,6 +70,16 @@ describe("launch credentials", () => {
     expect(params.tyytoken).toBe("T-1");
   });
 
+  it.each([
+    ['{"tyytoken":null}', ""],
+    ["{}", ""],
+    ['{"tyytoken":12}', "12"],
+    ['{"tyytoken":""}', ""],
+  ])("token %s reads tyytoken %j", (token, tyytoken) => {
+    const { params, problem } = readLaunch(`?token=${encodeURIComponent(token)}`, true);
+    expect({ problem, tyytoken: params.tyytoken }).toEqual({ problem: null, tyytoken });
+  });
+
   it("a screen that needs no token starts without one", () => {
     expect(readLaunch("?groupid=1", false).problem).toBeNull();
   });
