@@ -1,5 +1,3 @@
-import decoLeft from "../../images/sh-deco-left.svg";
-import decoRight from "../../images/sh-deco-right.svg";
 import defaultPicture from "../../images/sh-group.svg";
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { QrCodeScreen } from "./model";
@@ -14,8 +12,6 @@ export function QrCodeView({ screen }: { screen: QrCodeScreen }) {
     <main class="sh-screen">
       <TitleBar title={TITLE} onBack={() => screen.back()} />
       <div class="sh-stage sh-art">
-        <img class="sh-deco sh-deco-left" src={decoLeft} alt="" />
-        <img class="sh-deco sh-deco-right" src={decoRight} alt="" />
         <section class="qr-card">
           <img
             class="qr-picture"

@@ -3,9 +3,18 @@
  * so the card shows it as soon as the shell is parsed, before the screen's code has run.
  */
 import { whenShell } from "../../runtime/shell";
-import { browserStorage } from "../../runtime/storage";
-import { readStoredGroup } from "./rules";
+import { readStoredRecord, storedName } from "./rules";
 import { writeStoredName } from "./shell";
 
-const group = readStoredGroup(browserStorage(window).persistent.get("groupinfo"));
-whenShell(document, "#app .qr-card", (card) => writeStoredName(card, group));
+// The runtime's storage port comes with the screen's code, and a copy of it here would be a second
+// one on the page; a storage the WebView refuses reads as no record, as it does there.
+function storedText(): string | null {
+  try {
+    return localStorage.getItem("groupinfo");
+  } catch {
+    return null;
+  }
+}
+
+const name = storedName(readStoredRecord(storedText()));
+whenShell(document, "#app .qr-card", (card) => writeStoredName(card, name));
