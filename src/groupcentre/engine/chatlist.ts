@@ -3,7 +3,6 @@
  * landed, and the view prepends or appends rows accordingly; it never redraws what is drawn.
  * Entries live in a plain array so that appending stays cheap however long the trip gets.
  */
-import { type ReadonlySignal, signal } from "../../runtime/signals";
 import type { ChatEntry } from "./chat";
 
 /** Where the list should scroll after drawing. */
@@ -31,9 +30,6 @@ export class ChatList {
   private front: ChatEntry[] = [];
   private pending: ChatEntry[] = [];
   private listener: ChatListener | null = null;
-  private readonly count = signal(0);
-  /** Number of entries, separators and undrawn types included. */
-  readonly size: ReadonlySignal<number> = this.count;
 
   get length(): number {
     return this.items.length;
@@ -60,7 +56,6 @@ export class ChatList {
   addQuietly(entry: ChatEntry): void {
     this.items.push(entry);
     this.pending.push(entry);
-    this.count.value = this.items.length;
   }
 
   /** Adds at the end and draws it. */
@@ -69,7 +64,6 @@ export class ChatList {
     if (before && !before.drawn && before.followedBy === undefined) before.followedBy = entry.key;
     this.items.push(entry);
     entry.drawn = true;
-    this.count.value = this.items.length;
     this.emit({ kind: "append", entry });
   }
 
@@ -78,7 +72,6 @@ export class ChatList {
     const oldestFirst = [...pageNewestFirst].reverse();
     this.items.unshift(...oldestFirst);
     this.front = [...oldestFirst, ...this.front];
-    this.count.value = this.items.length;
   }
 
   saveOffset(): void {
