@@ -53,3 +53,13 @@ export function LeaveConfirm({ popups: screen }: { popups: InfoPopups }) {
     </Modal>
   );
 }
+
+/** Both popups; each draws itself only while it is open. */
+export function Popups({ popups }: { popups: InfoPopups }) {
+  return (
+    <>
+      <EditPopup popups={popups} />
+      <LeaveConfirm popups={popups} />
+    </>
+  );
+}

@@ -5,6 +5,7 @@ import leaderImg from "../../images/regimentalcommander.svg";
 import sjImg from "../../images/sj.svg";
 import chevron from "../../images/st-chevron.svg";
 import { TitleBar } from "../../runtime/ui/TitleBar";
+import type { ComponentChildren } from "../../runtime/view";
 import type { GroupInfoScreen } from "./model";
 import type { Role } from "./rules";
 import "./groupinfo.css";
@@ -15,11 +16,12 @@ const ROLE_IMG: Record<Exclude<Role, null>, [string, string]> = {
   driver: [sjImg, "司机"],
 };
 
-function Row({ label, value, onTap }: { label: string; value?: string; onTap(): void }) {
+/** A tappable row: its label, then its value (or what `children` draws in its place), then the chevron. */
+function Row(props: { label: string; value?: string; onTap(): void; children?: ComponentChildren }) {
   return (
-    <button type="button" class="gi-row" onClick={onTap}>
-      <span class="gi-label">{label}</span>
-      <span class="gi-value">{value}</span>
+    <button type="button" class="gi-row" onClick={props.onTap}>
+      <span class="gi-label">{props.label}</span>
+      {props.children ?? <span class="gi-value">{props.value}</span>}
       <img class="gi-chevron" src={chevron} alt="" />
     </button>
   );
@@ -31,7 +33,7 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
   const popups = screen.popups.value;
   const views = screen.popupViews.value;
   return (
-    <main class="st-screen gi-screen">
+    <main class="st-screen">
       <TitleBar class="st-bar" title="团信息" onBack={() => screen.back()} />
       <section class="gi-head">
         <button type="button" class="gi-picture" aria-label="团图片" onClick={() => screen.tapPicture()}>
@@ -41,8 +43,7 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
         <p class="gi-people">{info?.people}</p>
       </section>
       <section class="gi-rows">
-        <button type="button" class="gi-row gi-members" onClick={() => screen.tapMembers()}>
-          <span class="gi-label">团成员</span>
+        <Row label="团成员" onTap={() => screen.tapMembers()}>
           <ul class="gi-avatars">
             {info?.members.map((m, i) => (
               <li key={i} class="gi-avatar">
@@ -52,8 +53,7 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
               </li>
             ))}
           </ul>
-          <img class="gi-chevron" src={chevron} alt="" />
-        </button>
+        </Row>
       </section>
       <section class="gi-rows">
         <Row label="团名称" value={info?.groupname} onTap={() => screen.tapName()} />
@@ -75,8 +75,7 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
           ))}
         </footer>
       )}
-      {popups && views && <views.EditPopup popups={popups} />}
-      {popups && views && <views.LeaveConfirm popups={popups} />}
+      {popups && views && <views.Popups popups={popups} />}
     </main>
   );
 }
