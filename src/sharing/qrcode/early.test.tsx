@@ -50,6 +50,23 @@ describe("the QR code page's early start", () => {
     expect(page.sent).toHaveLength(0);
   });
 
+  it("shows the note when the WebView refuses its storage, as the screen does", async () => {
+    const own = Object.getOwnPropertyDescriptor(window, "localStorage");
+    Object.defineProperty(window, "localStorage", {
+      configurable: true,
+      get: () => {
+        throw new DOMException("storage is off", "SecurityError");
+      },
+    });
+    try {
+      await early(null);
+    } finally {
+      if (own) Object.defineProperty(window, "localStorage", own);
+      else delete (window as { localStorage?: Storage }).localStorage;
+    }
+    expect(shown()).toEqual([["P", NO_NAME_TEXT]]);
+  });
+
   it("writes once the parser has reached the shell (the script in the head)", async () => {
     localStorage.setItem("groupinfo", record("早到的团"));
     const page = loadingPage(PAGE, null);
