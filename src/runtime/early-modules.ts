@@ -39,6 +39,7 @@ export const EARLY_ONLY: ReadonlySet<string> = new Set<EarlyExport>([
   "fetchTransport",
   "formEncode",
   "readBridgeReply",
+  "startEarlyRequest",
 ]);
 
 /**
