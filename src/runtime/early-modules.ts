@@ -51,11 +51,11 @@ export const EARLY_ONLY: ReadonlySet<string> = new Set<EarlyExport>([
 export const RUNTIME_ONLY: ReadonlySet<string> = new Set<EarlyExport>(["setting", "logText", "parseJson"]);
 
 /**
- * The window's property that holds them: every export of these modules in one frozen list, module
- * by module as above, defined read-only before the page's own early code runs, so that no later
- * script can put others in its place. A list rather than a record, because a record's names would
- * come twice in every page (in the early start and in the screen's code that takes them); the build
- * writes both sides, in one order, from this one table.
+ * The window's property that holds them: the exports of these modules that both sides use, in one
+ * frozen list, module by module as above, defined read-only before the page's own early code runs,
+ * so that no later script can put others in its place. A list rather than a record, because a
+ * record's names would come twice in every page (in the early start and in the screen's code that
+ * takes them); the build writes both sides, in one order, from this one table.
  */
 export const EARLY_MODULES_GLOBAL = "earlyModules";
 
