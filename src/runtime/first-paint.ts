@@ -17,11 +17,11 @@ function showLoadFailure(win: Window): void {
   line.setAttribute("role", "alert");
   line.style.cssText = "margin:0 0 24px;font-size:22px;font-weight:normal;color:#757575";
   line.textContent = LOAD_FAILED_TEXT;
+  // Outside any form, so a plain button that submits nothing.
   const back = doc.createElement("button");
-  back.type = "button";
   back.textContent = "返回";
   back.style.cssText = "font-size:16px;padding:8px 24px";
-  back.addEventListener("click", () => win.WebViewJavascriptBridge?.callHandler("closePage", ""));
+  back.onclick = () => win.WebViewJavascriptBridge?.callHandler("closePage", "");
   main.append(line, back);
   (doc.getElementById("app") ?? doc.body).replaceChildren(main);
 }
