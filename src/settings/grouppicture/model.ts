@@ -9,8 +9,10 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { fetchedOnUse, type OnUse } from "../common/on-use";
-import { isRecord, parseJson } from "../common/values";
-import { pictureListRequest, safeImage, type Tile, TOAST_MS, tiles } from "./rules";
+// The picture check as the other screens that vet pictures take it, from the runtime's chunk: taken
+// through the shared rules instead, it would drop below the chunk's share and cost them a file.
+import { isRecord, parseJson, safeImage } from "../common/values";
+import { pictureListRequest, type Tile, TOAST_MS, tiles } from "./rules";
 
 export const GROUPINFO_KEY = "groupinfo";
 
