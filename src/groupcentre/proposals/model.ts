@@ -5,6 +5,7 @@
 
 import type { Runtime } from "../../runtime/runtime";
 import { computed, type ReadonlySignal, signal } from "../../runtime/signals";
+import { alertWhiteDialogFn } from "../../runtime/ui/alert-dialogs";
 import type { ProposalsFeature } from "../engine/contract";
 import { formatCountdown, secondsLeft } from "./countdown";
 import { decodePinned, type Pinned, type ProposalPin, type RecommendationPin } from "./pinned";
@@ -140,7 +141,8 @@ export class ProposalsModel implements ProposalsFeature {
 
   /** "同意" of the recommendation panel asks first. */
   agreeJoinOther(): void {
-    this.deps.rt.ui.dialogs.alertWhiteDialogFn(
+    alertWhiteDialogFn(
+      this.deps.rt.ui.dialogs,
       "",
       JOIN_OTHER_TEXT,
       "取消",

@@ -3,6 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "../view";
+import { alertSureDialog, alertWhiteDialog } from "./alert-dialogs";
 import { DIALOGS_FAILED_TEXT, Layers } from "./Layers";
 import { createPageUi, type PageUi } from "./model";
 import { TOAST_PREFIX } from "./toast";
@@ -43,7 +44,7 @@ describe("the dialogs' code, fetched on first need", () => {
 
   it("a fetch that fails closes the dialog and says so in the toast", async () => {
     fetches.fail = true;
-    ui.dialogs.alertSureDialog("已保存");
+    alertSureDialog(ui.dialogs, "已保存");
     await settle();
     expect(dialogs()).toHaveLength(0);
     expect(ui.dialogs.open.value).toEqual([]);
@@ -57,8 +58,8 @@ describe("the dialogs' code, fetched on first need", () => {
     fetches.gate = new Promise<void>((r) => {
       arrive = r;
     });
-    ui.dialogs.alertWhiteDialog("一");
-    ui.dialogs.alertSureDialog("二");
+    alertWhiteDialog(ui.dialogs, "一");
+    alertSureDialog(ui.dialogs, "二");
     await settle();
     expect(dialogs()).toHaveLength(0);
     expect(fetches.count).toBe(2);

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import hourglass from "../../images/loading-hourglass.svg";
 import { render } from "../view";
 import { act } from "../view/testing";
+import { alertSureDialog, alertWhiteDialog, alertWhiteDialogFn } from "./alert-dialogs";
 import { fetchDialogsView, Layers } from "./Layers";
 import { createPageUi, type PageUi } from "./model";
 
@@ -43,8 +44,8 @@ describe("dialog view", () => {
     const action = vi.fn();
     act(() =>
       kind === "alertSureDialog"
-        ? ui.dialogs.alertSureDialog("文本", "", undefined, action)
-        : ui.dialogs.alertWhiteDialogFn(1, "文本", "取消", "确定", action, action),
+        ? alertSureDialog(ui.dialogs, "文本", "", undefined, action)
+        : alertWhiteDialogFn(ui.dialogs, 1, "文本", "取消", "确定", action, action),
     );
     tap($(target));
     expect(host.querySelectorAll(".rt-dialog")).toHaveLength(left);
@@ -54,7 +55,8 @@ describe("dialog view", () => {
   it("two buttons with the same label each run their own action", () => {
     const seen: string[] = [];
     act(() =>
-      ui.dialogs.alertWhiteDialogFn(
+      alertWhiteDialogFn(
+        ui.dialogs,
         7,
         "文本",
         "确定",
@@ -76,7 +78,7 @@ describe("dialog view", () => {
 describe("overlay and toast", () => {
   it("stacked overlays are one element above the dialogs and below the toast; one stop removes it", () => {
     act(() => {
-      ui.dialogs.alertWhiteDialog("确认吗");
+      alertWhiteDialog(ui.dialogs, "确认吗");
       ui.overlay.loading();
       ui.overlay.loading("请稍候");
       ui.toast.show("好", 3000);

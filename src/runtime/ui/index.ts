@@ -1,7 +1,9 @@
+import * as alerts from "./alert-dialogs";
 import { drawLayers } from "./draw";
 import { type PageUi, pageUi } from "./model";
 
-export { DEFAULT_DIALOG_TITLE, type Dialog, type DialogButton, DialogModel } from "./dialogs";
+export { DEFAULT_DIALOG_TITLE } from "./alert-dialogs";
+export { type Dialog, type DialogButton, DialogModel } from "./dialogs";
 export { drawLayers, LAYERS_HOST_CLASS } from "./draw";
 export { adoptPageUi, createPageUi, type PageUi, pageUi } from "./model";
 export { OverlayModel } from "./overlay";
@@ -32,7 +34,7 @@ export const loadObj = {
 };
 
 export function alertWhiteDialog(text: string, confirm?: () => void): void {
-  shown().dialogs.alertWhiteDialog(text, confirm);
+  alerts.alertWhiteDialog(shown().dialogs, text, confirm);
 }
 
 export function alertSureDialog(
@@ -41,7 +43,7 @@ export function alertSureDialog(
   label?: string | null,
   action?: () => void,
 ): void {
-  shown().dialogs.alertSureDialog(text, title, label, action);
+  alerts.alertSureDialog(shown().dialogs, text, title, label, action);
 }
 
 export function alertWhiteDialogFn<I>(
@@ -53,5 +55,5 @@ export function alertWhiteDialogFn<I>(
   rightAction?: ((id: I) => void) | null,
   title?: string | null,
 ): void {
-  shown().dialogs.alertWhiteDialogFn(id, text, leftLabel, rightLabel, leftAction, rightAction, title);
+  alerts.alertWhiteDialogFn(shown().dialogs, id, text, leftLabel, rightLabel, leftAction, rightAction, title);
 }
