@@ -6,6 +6,9 @@ import { pagesDir, ROOT } from "./pages";
 
 const PRELOAD_HELPER = "\0vite/preload-helper.js";
 const PLAIN_IMPORT = "\0plain-import:";
+/** The bundler's wrapping of `import("…")` in the helper's call, as the chunk is rendered. */
+const WRAPPED_IMPORT =
+  /\b__vitePreload(?:\$\d+)?\(\s*\(\)\s*=>\s*(import\("[^"]*"\))\s*,\s*__VITE_PRELOAD__\w*\s*,\s*import\.meta\.url\s*\)/g;
 const runtimeSourceDir = resolve(ROOT, "src/runtime");
 // The screens' lazy parts bring their styles in their code too.
 const plainScreenDirs = ["src/settings", "src/sharing", "src/groupcentre", "src/variants"].map((d) =>
@@ -47,11 +50,13 @@ export function plainImports(): Plugin {
     },
     load: (id) => (id.startsWith(PLAIN_IMPORT) ? "export const __vitePreload = (load) => load();" : null),
     // Without its marker the bundler writes no dependency list for the import (which the stand-in
-    // would not read); in a chunk that also holds a user of the real helper, the lists stay.
+    // would not read); in a chunk that also holds a user of the real helper, the lists stay. A call
+    // of the stand-in with the marker and the module's address, the bundler's wrapping of a plain
+    // `import("…")`, becomes that import again: the stand-in would only call it.
     renderChunk: (code, chunk) =>
       chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT)) &&
       !chunk.moduleIds.some((id) => helperUsers.has(id))
-        ? code.replace(/__VITE_PRELOAD__\w*/g, "void 0")
+        ? code.replace(WRAPPED_IMPORT, "$1").replace(/__VITE_PRELOAD__\w*/g, "void 0")
         : null,
     generateBundle(_, bundle) {
       const chunkOf = new Map<string, string>();
