@@ -6,9 +6,40 @@ import { pagesDir, ROOT } from "./pages";
 
 const PRELOAD_HELPER = "\0vite/preload-helper.js";
 const PLAIN_IMPORT = "\0plain-import:";
-/** The bundler's wrapping of `import("…")` in the helper's call, as the chunk is rendered. */
-const WRAPPED_IMPORT =
-  /\b__vitePreload(?:\$\d+)?\(\s*\(\)\s*=>\s*(import\("[^"]*"\))\s*,\s*__VITE_PRELOAD__\w*\s*,\s*import\.meta\.url\s*\)/g;
+/** The stand-in's name in a rendered chunk, where the bundler may have numbered it apart from another. */
+const STAND_IN_NAME = /^__vitePreload(?:\$\d+)?$/;
+
+interface Node {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+/**
+ * The stand-in's calls in a rendered chunk, each with what it would call: the body of the arrow the
+ * bundler wrapped the `import("…")` (and what follows it) in.
+ */
+function standInCalls(node: unknown, found: { start: number; end: number; body: Node }[] = []) {
+  if (Array.isArray(node)) for (const n of node) standInCalls(n, found);
+  else if (node && typeof node === "object" && "type" in node) {
+    const n = node as Node;
+    const callee = n.callee as Node | undefined;
+    const load = (n.arguments as Node[] | undefined)?.[0];
+    if (
+      n.type === "CallExpression" &&
+      callee?.type === "Identifier" &&
+      STAND_IN_NAME.test(String(callee.name)) &&
+      load?.type === "ArrowFunctionExpression" &&
+      load.expression &&
+      (load.params as unknown[]).length === 0
+    ) {
+      found.push({ start: n.start, end: n.end, body: load.body as Node });
+    }
+    for (const [key, v] of Object.entries(n)) if (key !== "type") standInCalls(v, found);
+  }
+  return found;
+}
 const runtimeSourceDir = resolve(ROOT, "src/runtime");
 // The screens' lazy parts bring their styles in their code too.
 const plainScreenDirs = ["src/settings", "src/sharing", "src/groupcentre", "src/variants"].map((d) =>
@@ -50,14 +81,23 @@ export function plainImports(): Plugin {
     },
     load: (id) => (id.startsWith(PLAIN_IMPORT) ? "export const __vitePreload = (load) => load();" : null),
     // Without its marker the bundler writes no dependency list for the import (which the stand-in
-    // would not read); in a chunk that also holds a user of the real helper, the lists stay. A call
-    // of the stand-in with the marker and the module's address, the bundler's wrapping of a plain
-    // `import("…")`, becomes that import again: the stand-in would only call it.
-    renderChunk: (code, chunk) =>
-      chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT)) &&
-      !chunk.moduleIds.some((id) => helperUsers.has(id))
-        ? code.replace(WRAPPED_IMPORT, "$1").replace(/__VITE_PRELOAD__\w*/g, "void 0")
-        : null,
+    // would not read); in a chunk that also holds a user of the real helper, the lists stay. Each
+    // call of the stand-in, the bundler's wrapping of a plain `import("…")`, becomes what the stand-in
+    // would call.
+    renderChunk(code, chunk) {
+      if (!chunk.moduleIds.some((id) => id.startsWith(PLAIN_IMPORT))) return null;
+      if (chunk.moduleIds.some((id) => helperUsers.has(id))) return null;
+      let out = code;
+      // From the last, so that the earlier positions still hold; a call around another one (the
+      // bundler writes none) stays as it is.
+      let before = Number.POSITIVE_INFINITY;
+      for (const call of standInCalls(this.parse(code)).sort((a, b) => b.start - a.start)) {
+        if (call.end > before) continue;
+        out = out.slice(0, call.start) + code.slice(call.body.start, call.body.end) + out.slice(call.end);
+        before = call.start;
+      }
+      return out.replace(/__VITE_PRELOAD__\w*/g, "void 0");
+    },
     generateBundle(_, bundle) {
       const chunkOf = new Map<string, string>();
       for (const chunk of Object.values(bundle)) {
