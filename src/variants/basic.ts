@@ -3,7 +3,7 @@
  * change and the dismissal in its expand panel, and nothing else of its own.
  */
 
-import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
+import { bootCentre, type CentreParts } from "../groupcentre/compose";
 import type { DepartureDeps } from "../groupcentre/departure/model";
 import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
 import type {
@@ -12,11 +12,9 @@ import type {
   GroupCentreContext,
   ViewSlots,
 } from "../groupcentre/engine/contract";
-import type { GroupCentre } from "../groupcentre/engine/engine";
 import { lazyFeature } from "../groupcentre/engine/lazy";
 import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures, decisionSlots } from "../groupcentre/menu/wiring";
-import type { Runtime } from "../runtime/runtime";
 import { DepartureRow } from "./basic/departure-row/DepartureRow";
 import type { BasicDeparture } from "./basic/departure-row/model";
 import { type DepartureRowModel, makeRow } from "./basic/departure-row/row";
@@ -84,9 +82,8 @@ function basicDeparture(
   );
   return control;
 }
-export const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
+const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
 
 export const basicCentre: CentreParts = { profile: basicProfile, features: basicFeatures, slots: basicSlots };
 
-export const createBasicGroupCentre = (rt: Runtime): GroupCentre => createCentre(rt, basicCentre);
 export const bootBasicGroupCentre = (): void => bootCentre(basicCentre);

@@ -3,7 +3,7 @@
  * where the full centre has dispatching and pinned proposals.
  */
 
-import { bootCentre, type CentreParts, createCentre } from "../groupcentre/compose";
+import { bootCentre, type CentreParts } from "../groupcentre/compose";
 import { DismissSlot } from "../groupcentre/departure/DepartureViews";
 import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
 import type {
@@ -13,11 +13,9 @@ import type {
   SlotProps,
   ViewSlots,
 } from "../groupcentre/engine/contract";
-import type { GroupCentre } from "../groupcentre/engine/engine";
 import { lazyFeature } from "../groupcentre/engine/lazy";
 import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
-import type { Runtime } from "../runtime/runtime";
 import { h } from "../runtime/view";
 import { QuitReviewModel } from "./realtime/quit-review/model";
 import { tripControls, tripView } from "./realtime/trip/rules";
@@ -77,7 +75,7 @@ function Overlays(props: SlotProps) {
   return h("div", { class: "dc-overlays" }, h(DismissSlot, props), h(QuitReview, props));
 }
 
-export const realtimeSlots: ViewSlots = { footerActions: TripButton, overlays: Overlays };
+const realtimeSlots: ViewSlots = { footerActions: TripButton, overlays: Overlays };
 
 export const realtimeCentre: CentreParts = {
   profile: realtimeProfile,
@@ -85,5 +83,4 @@ export const realtimeCentre: CentreParts = {
   slots: realtimeSlots,
 };
 
-export const createRealtimeGroupCentre = (rt: Runtime): GroupCentre => createCentre(rt, realtimeCentre);
 export const bootRealtimeGroupCentre = (): void => bootCentre(realtimeCentre);

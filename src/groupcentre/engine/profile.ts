@@ -57,15 +57,13 @@ export interface Profile {
   readonly splitRuleSection: string | null;
 }
 
-const shared = (g: GroupRecord) => g.grouptypecode === "1";
-
 export const fullProfile: Profile = {
   name: "full",
   title: "团中心",
   headerCollapses: true,
   hasDispatchButtons: true,
   // a shared group needs two trips before it may leave
-  dispatchGreyed: (g) => shared(g) && (g.routesize ?? 0) < 2,
+  dispatchGreyed: (g) => g.grouptypecode === "1" && (g.routesize ?? 0) < 2,
   welcomeEntries: (g) => [
     { label: "啥时候出发", kind: 6 },
     { label: "想退团取消订单", kind: 7 },
