@@ -45,7 +45,7 @@ function pageCode(page: string): { inline: string; files: string[] } {
 
 /** Modules of a screen's own that its page shares (`shares:` in the page's early-start mark). */
 const SCREEN_MARKS = [
-  ["vl-grouprules.html", "settings/grouprules/rules.ts", "行驶里程区间在("],
+  ["vl-grouprules.html", "settings/grouprules/request.ts", "/driver/v1.0/index/pricingRules"],
   ["vl-groupmemberlist.html", "settings/groupmemberlist/rules.ts", "（团长/司机）"],
   ["vl-sharetrip2.html", "sharing/card/rules.ts", "/driver/v1.1/index/getgroupinfo"],
 ];

@@ -46,15 +46,16 @@ const sent = async (urlPart: string) =>
   (await nativeCalls(suite.page, "httpRequest")).filter((c) => JSON.stringify(c.arg).includes(urlPart));
 
 describe("first content before the screen's code", () => {
-  it("pricing rules: the fixed text and the city's fares, then the screen's one copy of each", async () => {
+  it("pricing rules: the fixed text with the city's minutes, then the screen's one copy of it and the fares", async () => {
     const { frame, release } = await openHeld(suite.page, {
       groupid: DEMO.dispatchVote,
       screen: "vl-grouprules.html",
       extra: { departcityareacode: "110100" },
     });
-    await frame.getByText("起步费用 : 13元").waitFor();
+    await frame.getByText("出发时间前30分钟", { exact: false }).waitFor();
     expect(await frame.getByText("1、退团退款说明：").count()).toBe(1);
-    expect(await frame.getByText("出发时间前30分钟", { exact: false }).count()).toBe(1);
+    // the fares, below the first screen, are the screen's code's to draw
+    expect(await copies(frame, "起步费用")).toBe(0);
     await stillShell(frame);
 
     release();
