@@ -1,4 +1,3 @@
-import dotsImg from "../../images/loading-dots.svg";
 import waitImg from "../../images/loading-hourglass.svg";
 import ringImg from "../../images/loading-ring.svg";
 import { signal } from "../signals";
@@ -55,7 +54,7 @@ export function Layers({ ui }: { ui: PageUi }) {
               </div>
             ) : (
               <>
-                <img class="anim" src={dotsImg} alt="" />
+                {top.animation && <img class="anim" src={top.animation} alt="" />}
                 <span>{top.text}</span>
               </>
             )}

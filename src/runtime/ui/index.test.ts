@@ -2,13 +2,15 @@
 // The site library's globals draw the page's layers themselves, also when called from the head.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import dots from "../../images/loading-dots.svg";
 import { flush } from "../view/diff";
-import { alertTip, LAYERS_HOST_CLASS } from ".";
+import { alertTip, LAYERS_HOST_CLASS, loadObj } from ".";
 
 const toastText = () => document.querySelector(`.${LAYERS_HOST_CLASS} [role="status"]`)?.textContent;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
+  loadObj.stopLoading();
   vi.runAllTimers();
   vi.useRealTimers();
   document.body?.replaceChildren();
@@ -30,5 +32,27 @@ describe("the site library's toast", () => {
     document.dispatchEvent(new Event("DOMContentLoaded"));
     flush();
     expect(toastText()).toBe("途悠悠：加载中");
+  });
+});
+
+describe("the site library's loading overlay", () => {
+  const overlay = () => document.querySelector(`.${LAYERS_HOST_CLASS} [role="progressbar"]`);
+
+  it.each([[undefined], [null], [""], ["null"], ["undefined"], ["NaN"], ["(null)"]])(
+    "%j, which the site's pages pass for no text, shows the turning ring alone",
+    (text) => {
+      loadObj.loading(text);
+      flush();
+      expect(overlay()?.querySelector(".rt-ring")).not.toBeNull();
+      expect(overlay()?.textContent).toBe("");
+    },
+  );
+
+  it("a text shows under the loading animation", () => {
+    loadObj.loading("请稍候");
+    flush();
+    expect(overlay()?.querySelector(".rt-ring")).toBeNull();
+    expect(overlay()?.querySelector("img.anim")?.getAttribute("src")).toBe(dots);
+    expect(overlay()?.textContent).toBe("请稍候");
   });
 });

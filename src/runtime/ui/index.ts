@@ -1,3 +1,4 @@
+import dotsImg from "../../images/loading-dots.svg";
 import * as alerts from "./alert-dialogs";
 import { drawLayers } from "./draw";
 import { type PageUi, pageUi } from "./model";
@@ -24,9 +25,14 @@ export function alertTip(text: string, durationMs: number, callback?: () => void
   shown().toast.show(text, durationMs, callback);
 }
 
+/** Texts the site's pages pass when they mean none. */
+const NO_TEXT = new Set(["", "null", "undefined", "NaN", "(null)"]);
+
 export const loadObj = {
+  /** The turning ring; with a text, the loading animation above it. */
   loading(text?: string | null): void {
-    shown().overlay.loading(text);
+    const t = text == null || NO_TEXT.has(String(text)) ? null : String(text);
+    shown().overlay.loading(t, dotsImg);
   },
   stopLoading(): void {
     shown().overlay.stopLoading();

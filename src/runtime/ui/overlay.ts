@@ -1,10 +1,10 @@
 import { computed, type ReadonlySignal, signal } from "../signals";
 
-const NO_TEXT = new Set(["", "null", "undefined", "NaN", "(null)"]);
-
 export interface OverlayLayer {
-  /** null: the turning ring; otherwise the loading animation above this text. */
+  /** null: the turning ring; otherwise this text, under `animation` when one is given. */
   text: string | null;
+  /** The address of the picture above the text; the screens show none, the site library its own. */
+  animation?: string;
 }
 
 /** Loading overlays: each call adds one, without a nesting count; stopLoading removes them all. */
@@ -13,9 +13,8 @@ export class OverlayModel {
   readonly layers: ReadonlySignal<readonly OverlayLayer[]> = this.layersSig;
   readonly shown = computed(() => this.layersSig.value.length > 0);
 
-  loading(text?: string | null): void {
-    const t = text == null || NO_TEXT.has(String(text)) ? null : String(text);
-    this.layersSig.value = [...this.layersSig.value, { text: t }];
+  loading(text: string | null = null, animation?: string): void {
+    this.layersSig.value = [...this.layersSig.value, { text, animation }];
   }
 
   stopLoading(): void {

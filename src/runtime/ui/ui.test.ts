@@ -38,18 +38,6 @@ describe("loading overlay", () => {
     o.stopLoading();
     expect(o.shown.value).toBe(false);
   });
-
-  it.each([[undefined], [""], ["null"], ["undefined"], ["NaN"], ["(null)"]])("%j shows the ring", (text) => {
-    const o = new OverlayModel();
-    o.loading(text);
-    expect(o.layers.value[0].text).toBeNull();
-  });
-
-  it("a text shows the animation with the text", () => {
-    const o = new OverlayModel();
-    o.loading("请稍候");
-    expect(o.layers.value[0].text).toBe("请稍候");
-  });
 });
 
 describe("dialogs", () => {
