@@ -142,7 +142,7 @@ export class ProposalsModel implements ProposalsFeature {
   /** "同意" of the recommendation panel asks first. */
   agreeJoinOther(): void {
     alertWhiteDialogFn(
-      this.deps.rt.ui.dialogs,
+      this.deps.rt.ui,
       "",
       JOIN_OTHER_TEXT,
       "取消",

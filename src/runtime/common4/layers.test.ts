@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // A page that imports only the site library, with no screen started on it.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fetchDialogsView } from "../ui/Layers";
+import { fetchDialogsView } from "../ui/alert-dialogs";
 import { alertSureDialog, alertTip, alertWhiteDialogFn, checker, loadObj } from "./index";
 
 const byRole = (role: string) => Array.from(document.querySelectorAll<HTMLElement>(`[role="${role}"]`));

@@ -44,7 +44,7 @@ describe("the dialogs' code, fetched on first need", () => {
 
   it("a fetch that fails closes the dialog and says so in the toast", async () => {
     fetches.fail = true;
-    alertSureDialog(ui.dialogs, "已保存");
+    alertSureDialog(ui, "已保存");
     await settle();
     expect(dialogs()).toHaveLength(0);
     expect(ui.dialogs.open.value).toEqual([]);
@@ -58,8 +58,8 @@ describe("the dialogs' code, fetched on first need", () => {
     fetches.gate = new Promise<void>((r) => {
       arrive = r;
     });
-    alertWhiteDialog(ui.dialogs, "一");
-    alertSureDialog(ui.dialogs, "二");
+    alertWhiteDialog(ui, "一");
+    alertSureDialog(ui, "二");
     await settle();
     expect(dialogs()).toHaveLength(0);
     expect(fetches.count).toBe(2);

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import hourglass from "../../images/loading-hourglass.svg";
 import { render } from "../view";
 import { act } from "../view/testing";
-import { alertSureDialog, alertWhiteDialog, alertWhiteDialogFn } from "./alert-dialogs";
-import { fetchDialogsView, Layers } from "./Layers";
+import { alertSureDialog, alertWhiteDialog, alertWhiteDialogFn, fetchDialogsView } from "./alert-dialogs";
+import { Layers } from "./Layers";
 import { createPageUi, type PageUi } from "./model";
 
 let host: HTMLElement;
@@ -44,8 +44,8 @@ describe("dialog view", () => {
     const action = vi.fn();
     act(() =>
       kind === "alertSureDialog"
-        ? alertSureDialog(ui.dialogs, "文本", "", undefined, action)
-        : alertWhiteDialogFn(ui.dialogs, 1, "文本", "取消", "确定", action, action),
+        ? alertSureDialog(ui, "文本", "", undefined, action)
+        : alertWhiteDialogFn(ui, 1, "文本", "取消", "确定", action, action),
     );
     tap($(target));
     expect(host.querySelectorAll(".rt-dialog")).toHaveLength(left);
@@ -56,7 +56,7 @@ describe("dialog view", () => {
     const seen: string[] = [];
     act(() =>
       alertWhiteDialogFn(
-        ui.dialogs,
+        ui,
         7,
         "文本",
         "确定",
@@ -78,7 +78,7 @@ describe("dialog view", () => {
 describe("overlay and toast", () => {
   it("stacked overlays are one element above the dialogs and below the toast; one stop removes it", () => {
     act(() => {
-      alertWhiteDialog(ui.dialogs, "确认吗");
+      alertWhiteDialog(ui, "确认吗");
       ui.overlay.loading();
       ui.overlay.loading("请稍候");
       ui.toast.show("好", 3000);

@@ -8,28 +8,9 @@ type DialogsView = typeof import("./DialogView");
 
 /** Said when the dialogs' code could not be fetched (the page's network is gone). */
 export const DIALOGS_FAILED_TEXT = "加载失败，请重试";
-const DIALOGS_FAILED_MS = 3000;
 
-const dialogsView = signal<DialogsView | null>(null);
-let fetching: Promise<void> | null = null;
-
-/**
- * Fetches the dialogs' view and style sheet once. A failed fetch closes the dialogs that cannot be
- * drawn and says so in the toast, which needs nothing fetched; the next dialog tries again.
- */
-export function fetchDialogsView(ui?: PageUi): Promise<void> {
-  fetching ??= import("./DialogView").then(
-    (m) => {
-      dialogsView.value = m;
-    },
-    () => {
-      fetching = null;
-      ui?.dialogs.closeAll();
-      ui?.toast.show(DIALOGS_FAILED_TEXT, DIALOGS_FAILED_MS);
-    },
-  );
-  return fetching;
-}
+/** The dialogs' view, once the code that opens one has fetched it (alert-dialogs.ts). */
+export const dialogsView = signal<DialogsView | null>(null);
 
 /** Dialogs, loading overlays and the toast, in that order from bottom to top. */
 export function Layers({ ui }: { ui: PageUi }) {
@@ -38,8 +19,6 @@ export function Layers({ ui }: { ui: PageUi }) {
   const toast = ui.toast.current.value;
   const top = layers.at(-1);
   const view = dialogsView.value;
-  // Most pages never open a dialog: its code comes with the first one.
-  if (dialogs.length && !view) void fetchDialogsView(ui);
   return (
     <>
       {view && <view.Dialogs dialogs={dialogs} />}

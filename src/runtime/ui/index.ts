@@ -40,7 +40,7 @@ export const loadObj = {
 };
 
 export function alertWhiteDialog(text: string, confirm?: () => void): void {
-  alerts.alertWhiteDialog(shown().dialogs, text, confirm);
+  alerts.alertWhiteDialog(shown(), text, confirm);
 }
 
 export function alertSureDialog(
@@ -49,7 +49,7 @@ export function alertSureDialog(
   label?: string | null,
   action?: () => void,
 ): void {
-  alerts.alertSureDialog(shown().dialogs, text, title, label, action);
+  alerts.alertSureDialog(shown(), text, title, label, action);
 }
 
 export function alertWhiteDialogFn<I>(
@@ -61,5 +61,5 @@ export function alertWhiteDialogFn<I>(
   rightAction?: ((id: I) => void) | null,
   title?: string | null,
 ): void {
-  alerts.alertWhiteDialogFn(shown().dialogs, id, text, leftLabel, rightLabel, leftAction, rightAction, title);
+  alerts.alertWhiteDialogFn(shown(), id, text, leftLabel, rightLabel, leftAction, rightAction, title);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { alertSureDialog, alertWhiteDialog, alertWhiteDialogFn } from "./alert-dialogs";
-import { DialogModel } from "./dialogs";
+import type { DialogModel } from "./dialogs";
+import { createPageUi } from "./model";
 import { OverlayModel } from "./overlay";
 import { ToastModel } from "./toast";
 
@@ -48,9 +49,10 @@ describe("dialogs", () => {
   };
 
   it("alertSureDialog: default title and label; tapping elsewhere closes without the action", () => {
-    const d = new DialogModel();
+    const ui = createPageUi();
+    const d = ui.dialogs;
     const action = vi.fn();
-    alertSureDialog(d, "文本", "", undefined, action);
+    alertSureDialog(ui, "文本", "", undefined, action);
     expect(d.open.value[0]).toMatchObject({ title: "友情提示", text: "文本" });
     expect(d.open.value[0].buttons.map((b) => b.label)).toEqual(["确定"]);
     d.open.value[0].tapOutside();
@@ -59,13 +61,14 @@ describe("dialogs", () => {
   });
 
   it("alertWhiteDialog: 返回 only closes, 确定 closes and then confirms", () => {
-    const d = new DialogModel();
+    const ui = createPageUi();
+    const d = ui.dialogs;
     const confirm = vi.fn(() => expect(d.open.value).toHaveLength(0));
-    alertWhiteDialog(d, "确认吗", confirm);
+    alertWhiteDialog(ui, "确认吗", confirm);
     expect(d.open.value[0].title).toBe("友情提示");
     press(d, "返回");
     expect(confirm).not.toHaveBeenCalled();
-    alertWhiteDialog(d, "确认吗", confirm);
+    alertWhiteDialog(ui, "确认吗", confirm);
     d.open.value[0].tapOutside();
     expect(d.open.value).toHaveLength(1);
     press(d, "确定");
@@ -73,10 +76,11 @@ describe("dialogs", () => {
   });
 
   it("alertWhiteDialogFn hands the identifier to the pressed button's action, after closing", () => {
-    const d = new DialogModel();
+    const ui = createPageUi();
+    const d = ui.dialogs;
     const left = vi.fn();
-    const right = vi.fn((id: number) => alertSureDialog(d, `again ${id}`));
-    alertWhiteDialogFn(d, 42, "您确定同意乘客加入别的团吗？", "取消", "确定", left, right, "温馨提示");
+    const right = vi.fn((id: number) => alertSureDialog(ui, `again ${id}`));
+    alertWhiteDialogFn(ui, 42, "您确定同意乘客加入别的团吗？", "取消", "确定", left, right, "温馨提示");
     expect(d.open.value[0].title).toBe("温馨提示");
     d.open.value[0].tapOutside();
     expect(d.open.value).toHaveLength(1);
@@ -88,9 +92,10 @@ describe("dialogs", () => {
   });
 
   it("a press closes every dialog of the family; a missing action is simply not run", () => {
-    const d = new DialogModel();
-    alertWhiteDialogFn(d, "", "a", "取消", "确定");
-    alertSureDialog(d, "b");
+    const ui = createPageUi();
+    const d = ui.dialogs;
+    alertWhiteDialogFn(ui, "", "a", "取消", "确定");
+    alertSureDialog(ui, "b");
     press(d, "取消");
     expect(d.open.value).toHaveLength(0);
   });
