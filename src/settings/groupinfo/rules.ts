@@ -6,8 +6,8 @@ import type { LaunchParams } from "../../runtime/launch";
 import { dispatchUrl } from "../common/send";
 import { count, flag, isRecord, num, type Rec, records, safeImage, text } from "../common/values";
 
-// What the screen takes from the settings screens' common sending module, through
-// these rules: the page shares them, so they come with its inline early start, not as a chunk.
+// The screen takes the common sending module through these rules: the page shares them, so they
+// come with its inline early start, not as a chunk.
 export { dispatchUrl, TOAST_MS } from "../common/send";
 
 export type Role = "both" | "leader" | "driver" | null;
