@@ -1,5 +1,4 @@
 import type { KeyValueStore } from "./ports";
-import { webStore } from "./storage";
 
 export const HISTORY_KEY = "myHistory";
 
@@ -36,10 +35,7 @@ export function readHistory(store: KeyValueStore): HistoryEntry[] {
 }
 
 /** Start-of-page hook: one entry per page file, the most recently started screen last. */
-export function historyback(
-  store: KeyValueStore = webStore(() => window.sessionStorage),
-  location: { pathname: string; href: string } = window.location,
-): void {
+export function historyback(store: KeyValueStore, location: { pathname: string; href: string }): void {
   const entry: HistoryEntry = { hisKey: pageKey(location.pathname), hisHref: location.href };
   store.set(HISTORY_KEY, JSON.stringify(placeEntry(readHistory(store), entry)));
 }
