@@ -3,7 +3,7 @@
  * so the card shows it as soon as the shell is parsed, before the screen's code has run.
  */
 import { whenShell } from "../../runtime/shell";
-import { readStoredRecord, storedName } from "./rules";
+import { readStoredGroup } from "./rules";
 import { writeStoredName } from "./shell";
 
 // The runtime's storage port comes with the screen's code, and a copy of it here would be a second
@@ -16,5 +16,5 @@ function storedText(): string | null {
   }
 }
 
-const name = storedName(readStoredRecord(storedText()));
-whenShell(document, "#app .qr-card", (card) => writeStoredName(card, name));
+const group = readStoredGroup(storedText());
+whenShell(document, "#app .qr-card", (card) => writeStoredName(card, group));

@@ -4,7 +4,6 @@
  */
 
 import type { Load } from "../../groupcentre/engine/lazy";
-import { safeImage } from "../../runtime/images";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
@@ -14,24 +13,12 @@ import {
   CANNOT_SAVE_TEXT,
   launchQrUrl,
   qrProblem,
-  readStoredRecord,
+  readStoredGroup,
+  type StoredGroup,
   savedOk,
   shareOnTap,
-  storedName,
   TOAST_MS,
 } from "./rules";
-
-/** What the card shows of the group a group centre loaded last; null where the record has nothing usable. */
-export interface StoredGroup {
-  picture: string | null;
-  name: string | null;
-}
-
-/** The `groupinfo` record as the card shows it: the picture only at an address an image may come from. */
-export function readStoredGroup(text: string | null): StoredGroup {
-  const rec = readStoredRecord(text);
-  return { picture: safeImage(rec.groupimgurl), name: storedName(rec) };
-}
 
 export class QrCodeScreen implements Screen {
   /** The picture's address; empty while it cannot be shown. */

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qrCodeUrl } from "../../runtime/qrcode-url";
 import { loadSettings } from "../../runtime/settings";
 import { launchQuery, testRuntime } from "../../runtime/testing/fakes";
-import { QrCodeScreen, readStoredGroup } from "./model";
+import { QrCodeScreen } from "./model";
 import {
   BAD_TOKEN_TEXT,
   CANNOT_SAVE_TEXT,
   NO_SERVICE_TEXT,
   NO_TOKEN_TEXT,
   qrProblem,
+  readStoredGroup,
   savedOk,
 } from "./rules";
 

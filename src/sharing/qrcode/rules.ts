@@ -1,9 +1,16 @@
 /** The QR code screen's pure rules: what it can show from the stored group and the credentials. */
+import { safeImage } from "../../runtime/images";
 import { readToken } from "../../runtime/launch";
 
 // What both sharing screens take from the start, through these rules: the page shares them, so they
 // come with its inline early start instead of a chunk of their own.
 export { launchQrUrl, shareOnTap, TOAST_MS } from "../common";
+
+/** What the card shows of the group a group centre loaded last; null where the record has nothing usable. */
+export interface StoredGroup {
+  picture: string | null;
+  name: string | null;
+}
 
 export const NO_NAME_TEXT = "未读取到团名称，请先进入团中心";
 export const NO_TOKEN_TEXT = "缺少登录信息，二维码无法显示";
@@ -11,24 +18,19 @@ export const BAD_TOKEN_TEXT = "登录信息有误，二维码无法显示";
 export const NO_SERVICE_TEXT = "未配置服务地址，二维码无法显示";
 export const CANNOT_SAVE_TEXT = "二维码无法显示，暂不能保存";
 
-/** The `groupinfo` record a group centre stored, as far as the card reads it. */
-export interface StoredRecord {
-  groupimgurl?: unknown;
-  groupname?: unknown;
-}
-
-/** Absent, not JSON or not a record reads as an empty record. */
-export function readStoredRecord(text: string | null): StoredRecord {
+/** The `groupinfo` record: absent, not JSON or of the wrong shape reads as nothing to show. */
+export function readStoredGroup(text: string | null): StoredGroup {
   let rec: unknown = null;
   try {
     rec = text === null ? null : JSON.parse(text);
   } catch {}
-  return rec !== null && typeof rec === "object" && !Array.isArray(rec) ? rec : {};
-}
-
-/** The group's name as the card shows it; null where the record has no text or only blanks. */
-export function storedName({ groupname }: StoredRecord): string | null {
-  return typeof groupname === "string" && groupname.trim() !== "" ? groupname : null;
+  if (rec === null || typeof rec !== "object" || Array.isArray(rec)) return { picture: null, name: null };
+  const { groupimgurl, groupname } = rec as { groupimgurl?: unknown; groupname?: unknown };
+  const name = typeof groupname === "string" ? groupname : null;
+  return {
+    picture: safeImage(typeof groupimgurl === "string" ? groupimgurl : null),
+    name: name !== null && name.trim() !== "" ? name : null,
+  };
 }
 
 /**
