@@ -29,6 +29,13 @@ describe("routeIdsAsText", () => {
     ],
     ["a number of 80 digits, whole", `{"routeid":${"9".repeat(80)}}`, `{"routeid":"${"9".repeat(80)}"}`],
     ["an unterminated string", '{"routeid', '{"routeid'],
+    ["an unterminated string ending in a backslash", '{"a":"x\\', '{"a":"x\\'],
+    // Each escaped quote of a string left open once started a scan of the rest: minutes for this.
+    [
+      "a long string left open, full of escaped quotes",
+      `{"a":"${'x\\"'.repeat(100_000)}`,
+      `{"a":"${'x\\"'.repeat(100_000)}`,
+    ],
     ["not JSON at all", "<html>routeid:1</html>", "<html>routeid:1</html>"],
   ])("%s", (_, body, expected) => {
     expect(routeIdsAsText(body)).toBe(expected);
