@@ -18,14 +18,19 @@ export function wellFormed(value: string): string {
   return value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
 }
 
+/** A value encoded once, for an address that a service reads with one plain decoding. */
+export function encodeOnce(value: string): string {
+  return encodeURIComponent(wellFormed(value));
+}
+
 /**
- * Builds "page?k1=v1&k2=v2" with the keys in the order given. The values are encoded for our own
- * screens by default; an address a service reads (one plain decoding) passes encodeURIComponent.
+ * Builds "page?k1=v1&k2=v2" with the keys in the order given: encodeParam for our own screens,
+ * encodeOnce for a service. No default, so that an address for a service does not carry the other.
  */
 export function buildAddress(
   page: string,
   params: ReadonlyArray<readonly [string, string | null | undefined]>,
-  encode: (value: string) => string = encodeParam,
+  encode: (value: string) => string,
 ): string {
   return `${page}?${params.map(([k, v]) => `${k}=${encode(v ?? "")}`).join("&")}`;
 }

@@ -89,10 +89,14 @@ describe("addresses built for other screens", () => {
   it.each(["a&b=c", "x#y", "why?", "100%", "%41", "%u4E2D", "北京 上海+", '{"tyytoken":"a&b"}'])(
     "%s reads back whole",
     (value) => {
-      const address = buildAddress("vl-groupinfo.html", [
-        ["groupname", value],
-        ["groupid", "12"],
-      ]);
+      const address = buildAddress(
+        "vl-groupinfo.html",
+        [
+          ["groupname", value],
+          ["groupid", "12"],
+        ],
+        encodeParam,
+      );
       const search = address.slice(address.indexOf("?"));
       expect(search).not.toContain("#");
       expect(read(search, "groupname")).toBe(value);
@@ -105,16 +109,20 @@ describe("addresses built for other screens", () => {
     ["\ude00 first", "\ufffd first"],
     ["whole 😀", "whole 😀"],
   ])("a lone surrogate in %j reads back as the replacement character", (value, back) => {
-    const address = buildAddress("p.html", [["notice", value]]);
+    const address = buildAddress("p.html", [["notice", value]], encodeParam);
     expect(read(address.slice(address.indexOf("?")), "notice")).toBe(back);
   });
 
   it("keeps the keys in the order given and writes absent values as empty", () => {
     expect(
-      buildAddress("p.html", [
-        ["b", "1"],
-        ["a", null],
-      ]),
+      buildAddress(
+        "p.html",
+        [
+          ["b", "1"],
+          ["a", null],
+        ],
+        encodeParam,
+      ),
     ).toBe("p.html?b=1&a=");
     expect(encodeParam("plain")).toBe("plain");
   });

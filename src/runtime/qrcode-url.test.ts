@@ -26,4 +26,12 @@ describe("QR code address", () => {
     expect(url).toMatch(/\?groupid=&shareuserid=&.*&userid=&token=$/);
     expect(qrCodeUrl({ dispatchBase: "", groupid: "1", userid: "2", token })).toBe("");
   });
+
+  // A launch value may hold one (the legacy %u escape reads "%uD83D" as half an emoji); encoding
+  // it as it is throws, which stopped the sharing screens at boot.
+  it("a lone surrogate becomes the replacement character instead of throwing", () => {
+    const url = qrCodeUrl({ dispatchBase: base, groupid: "8\ud83d", userid: "\ude00u", token });
+    const q = new URL(url).searchParams;
+    expect([q.get("groupid"), q.get("userid")]).toEqual(["8\ufffd", "\ufffdu"]);
+  });
 });

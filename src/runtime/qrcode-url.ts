@@ -2,7 +2,7 @@
  * The address of a group's QR code picture. Apart from the share flow: a screen shows the code
  * from the start, while the share waits for its first tap.
  */
-import { buildAddress } from "./address";
+import { buildAddress, encodeOnce } from "./address";
 
 export interface QrFacts {
   dispatchBase: string;
@@ -31,6 +31,6 @@ export function qrCodeUrl(f: QrFacts): string {
       ["userid", f.userid],
       ["token", f.token],
     ],
-    encodeURIComponent,
+    encodeOnce,
   );
 }

@@ -6,7 +6,7 @@
  */
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildAddress } from "../runtime/address";
+import { buildAddress, encodeParam } from "../runtime/address";
 import type { RawReply } from "../runtime/ports";
 import type { Runtime } from "../runtime/runtime";
 import type { Screen } from "../runtime/screen";
@@ -256,15 +256,19 @@ function poison(v: unknown, n: { i: number }): unknown {
 
 function launch(h: Hostile, keys: readonly string[], hostile: boolean): string {
   const v = (good: string) => (hostile && h.int(3) === 0 ? h.pick(HOSTILE_TEXTS) : good);
-  const address = buildAddress("x.html", [
-    ["userid", v("880001")],
-    ["groupid", v("202510170800001001")],
-    ["env", v("2")],
-    ...keys.map((k) => [k, hostile ? h.wireText() : "3"] as const),
-    ["fromto", v("android")],
-    ["drivernum", v("D20880001")],
-    ["token", TOKEN],
-  ]);
+  const address = buildAddress(
+    "x.html",
+    [
+      ["userid", v("880001")],
+      ["groupid", v("202510170800001001")],
+      ["env", v("2")],
+      ...keys.map((k) => [k, hostile ? h.wireText() : "3"] as const),
+      ["fromto", v("android")],
+      ["drivernum", v("D20880001")],
+      ["token", TOKEN],
+    ],
+    encodeParam,
+  );
   return address.slice(address.indexOf("?"));
 }
 

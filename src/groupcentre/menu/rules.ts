@@ -1,5 +1,5 @@
 /** The group menu's decisions and the formats it hands over: pure functions of the group's facts. */
-import { buildAddress } from "../../runtime/address";
+import { buildAddress, encodeParam } from "../../runtime/address";
 import { shareRefusal as refusalByTable } from "../../runtime/share";
 
 /** Status as the menu compares it: "" is its own case, anything else by value. */
@@ -56,6 +56,7 @@ function address(page: string, keys: readonly Key[], f: AddressFacts): string {
   return buildAddress(
     page,
     keys.map((k) => [k, String(f[k])] as const),
+    encodeParam,
   );
 }
 

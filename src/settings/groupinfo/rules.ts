@@ -1,6 +1,6 @@
 /** Group information's decisions and the addresses it opens: pure functions of the reply and the launch. */
 
-import { buildAddress } from "../../runtime/address";
+import { buildAddress, encodeParam } from "../../runtime/address";
 import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
 import { dispatchUrl } from "../common/send";
@@ -106,6 +106,7 @@ function address(page: string, keys: readonly Key[], f: Launch, notice = ""): st
   return buildAddress(
     page,
     keys.map((k) => [k, k === "notice" ? notice : f.get(k)] as const),
+    encodeParam,
   );
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildAddress } from "../../runtime/address";
+import { buildAddress, encodeParam } from "../../runtime/address";
 import type { RawReply } from "../../runtime/ports";
 import { failed, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { NoticeScreen } from "./model";
@@ -8,15 +8,19 @@ const token = JSON.stringify({ tyytoken: "tk-secret-3" });
 
 /** Opened as group information opens it. */
 function setup(notice: string | null = "") {
-  const address = buildAddress("vl-groupnotice.html", [
-    ["userid", "u7"],
-    ["groupid", "88"],
-    ["env", "2"],
-    ...(notice === null ? [] : [["notice", notice] as const]),
-    ["fromto", "android"],
-    ["drivernum", "D5"],
-    ["token", token],
-  ]);
+  const address = buildAddress(
+    "vl-groupnotice.html",
+    [
+      ["userid", "u7"],
+      ["groupid", "88"],
+      ["env", "2"],
+      ...(notice === null ? [] : [["notice", notice] as const]),
+      ["fromto", "android"],
+      ["drivernum", "D5"],
+      ["token", token],
+    ],
+    encodeParam,
+  );
   const t = testRuntime(address.slice(address.indexOf("?")), { page: "vl-groupnotice.html" });
   const s = new NoticeScreen(t.rt);
   s.start();
