@@ -57,6 +57,8 @@ function launchCases(good: string, h: Hostile): string[] {
     withParam("token", encodeParam(nestedObject)),
     withParam("groupid", "%E4%zz"),
     withParam("token", "%"),
+    // The legacy %u escape is the one way a launch value holds half an emoji (encodeParam mends one).
+    withParam("groupid", "%25uD83D"),
     `${base}?${query(params)}&x=%u12%%C0%AF%ZZ%`,
     `${base}?%`,
     `${base}?${"&".repeat(5000)}`,
