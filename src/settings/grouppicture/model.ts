@@ -9,10 +9,10 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { fetchedOnUse, type OnUse } from "../common/on-use";
-// The picture check as the other screens that vet pictures take it, from the runtime's chunk: taken
-// through the shared rules instead, it would drop below the chunk's share and cost them a file.
-import { isRecord, parseJson, safeImage } from "../common/values";
-import { pictureListRequest, type Tile, TOAST_MS, tiles } from "./rules";
+import { isRecord, parseJson } from "../common/values";
+// The picture check through the shared rules, which the page's inline start carries: from the
+// runtime's code it would be a file of its own, which only the group centres otherwise need.
+import { pictureListRequest, safeImage, type Tile, TOAST_MS, tiles } from "./rules";
 
 export const GROUPINFO_KEY = "groupinfo";
 
