@@ -60,7 +60,7 @@ describe("first content before the screen's code", () => {
 
     release();
     await mounted(frame);
-    await frame.getByRole("button", { name: "返回" }).locator("svg, img").waitFor();
+    await frame.getByRole("button", { name: "返回" }).waitFor();
     for (const text of ["1、退团退款说明：", "8、车费定价说明：", "起步费用 : 13元", "出发时间前30分钟"]) {
       expect(await copies(frame, text)).toBe(1);
     }
