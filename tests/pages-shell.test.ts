@@ -23,10 +23,10 @@ describe.each(CENTRES)("the built page %s", (page) => {
   const html = built(page);
   const shell = /<div id="app">[\s\S]*?<\/div><\/header><\/main><\/div>/.exec(html)?.[0] ?? "";
 
-  it("holds the title bar shell, drawn without a picture file", () => {
+  it("holds the title bar shell, drawn without a picture", () => {
     expect(shell).toContain('class="gc-title"');
     expect(shell).toContain('aria-label="返回"');
-    expect(shell).not.toMatch(/<img\b/);
+    expect(shell).not.toMatch(/<img\b|<svg\b/);
   });
 
   it("styles the shell from its head and leaves every other rule out of it", () => {
@@ -34,7 +34,8 @@ describe.each(CENTRES)("the built page %s", (page) => {
     const styles = [...head.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
     expect(styles).toHaveLength(1);
     expect(styles[0]).toMatch(/\.gc-titlebar\{/);
-    expect(styles[0]).toMatch(/\.gc-icon-btn svg/);
+    // The back arrow is drawn by them.
+    expect(styles[0]).toMatch(/\.gc-back:before/);
     expect(styles[0]).not.toMatch(/\.gc-header\{|\.gc-footer|\.rt-dialog/);
     expect(head).not.toMatch(/<link rel="stylesheet"/);
   });
@@ -58,7 +59,8 @@ interface FrameLook {
   /** The frame's time (its callbacks run just before it is painted). */
   at: number;
   title: string | null;
-  arrow: { x: number; y: number; w: number; h: number } | null;
+  /** The back control's box, the arrow its styles draw in it and what the control holds. */
+  arrow: { x: number; y: number; w: number; h: number; bars: string[]; nodes: number } | null;
 }
 
 function watchFrames(): void {
@@ -66,11 +68,26 @@ function watchFrames(): void {
   const looks: FrameLook[] = [];
   (window as unknown as { __looks: FrameLook[] }).__looks = looks;
   const look = () => {
-    const arrow = document.querySelector(".gc-back svg")?.getBoundingClientRect();
+    const back = document.querySelector(".gc-back");
+    const box = back?.getBoundingClientRect();
+    const bar = (which: string) => {
+      const s = getComputedStyle(back as Element, which);
+      return `${s.content} ${s.width}×${s.height} ${s.transform}`;
+    };
     looks.push({
       at: performance.now(),
       title: document.querySelector(".gc-title")?.textContent ?? null,
-      arrow: arrow ? { x: arrow.x, y: arrow.y, w: arrow.width, h: arrow.height } : null,
+      arrow:
+        back && box
+          ? {
+              x: box.x,
+              y: box.y,
+              w: box.width,
+              h: box.height,
+              bars: [bar("::before"), bar("::after")],
+              nodes: back.childNodes.length,
+            }
+          : null,
     });
     if (looks.length < 600) requestAnimationFrame(look);
   };
@@ -97,10 +114,13 @@ describe("the screen taking over its shell", () => {
       expect(titles.slice(titles.indexOf(name))).toEqual([name]);
       const arrows = looks.map((l) => JSON.stringify(l.arrow)).filter((a, i, all) => a !== all[i - 1]);
       expect(arrows).toHaveLength(1);
+      // Drawn from the first frame: both bars, in a control that holds nothing else.
       expect(looks[0].arrow?.w).toBeGreaterThan(10);
+      expect(looks[0].arrow?.bars.map((b) => b.split(" ")[0])).toEqual(['""', '""']);
+      expect(looks[0].arrow?.nodes).toBe(0);
       // The shell's markup is the view's, so the screen redraws nothing under the driver's eyes.
-      const shellArrow = /<svg[\s\S]*?<\/svg>/.exec(built(screen))?.[0];
-      expect(await frame.locator(".gc-back").innerHTML()).toBe(shellArrow);
+      const shellBack = /<button[^>]*gc-back[^>]*>([\s\S]*?)<\/button>/.exec(built(screen))?.[1];
+      expect(await frame.locator(".gc-back").innerHTML()).toBe(shellBack);
     },
   );
 

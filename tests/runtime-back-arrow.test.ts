@@ -1,7 +1,7 @@
 /**
- * The back control's arrow, drawn by the title bar's styles: the same chevron as the picture it
- * replaced, in every shell that holds the title bar, and still drawn once the screen has taken the
- * shell over.
+ * The back control's arrow, drawn by the styles of the title bar (or of the group centres' own bar):
+ * the same chevron as the picture it replaced, in every shell that holds a back control, and still
+ * drawn once the screen has taken the shell over.
  */
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,14 +11,25 @@ import { DEMO, openScreen } from "./harness/sim";
 import { serveStatic } from "./harness/static";
 import { simAppPerTest } from "./harness/suite";
 
-const TITLE_BAR_PAGES = [
-  "vl-groupinfo.html",
-  "vl-groupmemberlist.html",
-  "vl-groupnotice.html",
-  "vl-grouppicture.html",
-  "vl-grouprules.html",
-  "vl-sharetrip.html",
-  "vl-sharetrip2.html",
+/** Where each page's back control is, the width of its tap target and of the picture's box (rem). */
+interface BackControl {
+  control: string;
+  width: number;
+  picture: number;
+}
+const TITLE_BAR: BackControl = { control: ".rt-back", width: 0.88, picture: 0.46 };
+const CENTRE_BAR: BackControl = { control: ".gc-back", width: 0.9, picture: 0.5 };
+const SHELLS: [string, BackControl][] = [
+  ["vl-groupinfo.html", TITLE_BAR],
+  ["vl-groupmemberlist.html", TITLE_BAR],
+  ["vl-groupnotice.html", TITLE_BAR],
+  ["vl-grouppicture.html", TITLE_BAR],
+  ["vl-grouprules.html", TITLE_BAR],
+  ["vl-sharetrip.html", TITLE_BAR],
+  ["vl-sharetrip2.html", TITLE_BAR],
+  ["vl-fullgroupcenter.html", CENTRE_BAR],
+  ["vl-groupcenter.html", CENTRE_BAR],
+  ["vl-realtimegroupcenter.html", CENTRE_BAR],
 ];
 
 /** The picture the arrow was before, the look to keep: the attributes of its svg and its path. */
@@ -73,11 +84,11 @@ async function inkOf(page: Page, png: Buffer, scale: number): Promise<Ink> {
 }
 
 /** The arrow's pseudo-elements as drawn: "none" where the control draws none. */
-const drawnArrow = (at: Page | Frame) =>
-  at.evaluate(() => {
-    const back = document.querySelector(".rt-back") as Element;
+const drawnArrow = (at: Page | Frame, control = TITLE_BAR.control) =>
+  at.evaluate((control) => {
+    const back = document.querySelector(control) as Element;
     return [getComputedStyle(back, "::before").content, getComputedStyle(back, "::after").content];
-  });
+  }, control);
 
 describe("the back control's arrow in a page's shell", () => {
   const DPR = 3; // a phone's
@@ -101,36 +112,40 @@ describe("the back control's arrow in a page's shell", () => {
     await server?.close();
   });
 
-  it.each(TITLE_BAR_PAGES)("%s: draws the chevron the picture drew", async (name) => {
+  it.each(SHELLS)("%s: draws the chevron the picture drew", async (name, shape) => {
+    const { control, width, picture: size } = shape;
     const page = await context.newPage();
     await page.goto(`${server.url}/screens/${name}`);
-    const back = page.locator(".rt-back");
+    const back = page.locator(control);
     expect(await back.getAttribute("aria-label")).toBe("返回");
     expect(await back.evaluate((b) => b.childNodes.length)).toBe(0);
-    expect(await drawnArrow(page)).toEqual(['""', '""']);
+    expect(await drawnArrow(page, control)).toEqual(['""', '""']);
     const box = await back.boundingBox();
     if (!box) throw new Error("no back control");
-    // The tap target stays .88rem (the page's rem is a 7.5th of its width).
-    expect(box.width).toBeCloseTo((PHONE_VIEWPORT.width / 7.5) * 0.88, 0);
+    // The tap target keeps its width (the page's rem is a 7.5th of its width).
+    expect(box.width).toBeCloseTo((PHONE_VIEWPORT.width / 7.5) * width, 0);
     const drawn = await inkOf(page, await back.screenshot(), DPR);
 
     // The picture in the control's place, as the title bar drew it before. (Built node by node and
     // styled by an adopted sheet: the page's policy takes no markup and no style element from a script.)
-    await back.evaluate((b, [svgAttrs, pathAttrs]) => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(
-        ".rt-back::before,.rt-back::after{content:none}.rt-back svg{width:.46rem;height:.46rem}",
-      );
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      const make = (tag: string, attrs: Record<string, string>) => {
-        const el = document.createElementNS("http://www.w3.org/2000/svg", tag);
-        for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-        return el;
-      };
-      const svg = make("svg", svgAttrs);
-      svg.append(make("path", pathAttrs));
-      b.append(svg);
-    }, PICTURE);
+    await back.evaluate(
+      (b, [svgAttrs, pathAttrs, control, size]) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(
+          `${control}::before,${control}::after{content:none}${control} svg{width:${size}rem;height:${size}rem}`,
+        );
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+        const make = (tag: string, attrs: Record<string, string>) => {
+          const el = document.createElementNS("http://www.w3.org/2000/svg", tag);
+          for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+          return el;
+        };
+        const svg = make("svg", svgAttrs);
+        svg.append(make("path", pathAttrs));
+        b.append(svg);
+      },
+      [...PICTURE, control, size] as const,
+    );
     const picture = await inkOf(page, await back.screenshot(), DPR);
 
     // The same stroke (within its anti-aliasing), in the same place (the picture's box is rounded

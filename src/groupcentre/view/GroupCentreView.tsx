@@ -9,7 +9,6 @@ import moreIcon from "../../images/gc-more.svg";
 import plusIcon from "../../images/gc-plus.svg";
 import plusGreyIcon from "../../images/gc-plus-grey.svg";
 import shareIcon from "../../images/gc-share.svg";
-import { BackArrow } from "../../runtime/ui/BackArrow";
 import { Component, type ComponentType, createRef, type RefObject } from "../../runtime/view";
 import type { SlotProps, ViewSlots } from "../engine/contract";
 import type { GroupCentre } from "../engine/engine";
@@ -276,9 +275,8 @@ export function GroupCentreView({ screen, slots = {} }: Props) {
   return (
     <main class={screen.notched ? "gc-screen gc-notched" : "gc-screen"}>
       <header class="gc-titlebar">
-        <button type="button" class="gc-icon-btn gc-back" aria-label="返回" onClick={() => screen.back()}>
-          <BackArrow />
-        </button>
+        {/* Its arrow is drawn by its styles, so the control holds nothing the shell lacks. */}
+        <button type="button" class="gc-icon-btn gc-back" aria-label="返回" onClick={() => screen.back()} />
         <Title screen={screen} />
         <div class="gc-title-actions">
           <Slot of={slots.titleActions} fallback={TitleActions} screen={screen} />
