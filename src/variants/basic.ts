@@ -3,7 +3,7 @@
  * change and the dismissal in its expand panel, and nothing else of its own.
  */
 
-import { bootCentre, type CentreParts } from "../groupcentre/compose";
+import type { CentreParts } from "../groupcentre/compose";
 import type { DepartureDeps } from "../groupcentre/departure/model";
 import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
 import type {
@@ -85,5 +85,3 @@ function basicDeparture(
 const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
 
 export const basicCentre: CentreParts = { profile: basicProfile, features: basicFeatures, slots: basicSlots };
-
-export const bootBasicGroupCentre = (): void => bootCentre(basicCentre);

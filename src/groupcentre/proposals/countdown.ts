@@ -1,6 +1,6 @@
 /**
- * The remaining time of a countdown as the panels show it. Shared by the pinned proposals and the
- * basic centre's group countdown, so both agree on hours without a 24-hour cap.
+ * The remaining time of a countdown as the panels show it, hours without a 24-hour cap. The basic
+ * centre's group countdown reads the same (its row's rules count for themselves, tested against this).
  */
 
 export type CountdownPart = "hours" | "minutes" | "seconds";

@@ -1,6 +1,6 @@
 import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
 bootAfterFirstPaint(
-  () => import("../../variants/basic"),
+  () => import("../../variants/basic/boot"),
   (m) => m.bootBasicGroupCentre(),
 );

@@ -7,16 +7,14 @@ import { type ReadonlySignal, signal } from "../../../runtime/signals";
 import { adddayMark, type CountdownView, countdownAt, departureText, statusTip, usableCutoff } from "./rules";
 
 /** The group countdown ticks once a second. */
-export const COUNTDOWN_TICK_MS = 1000;
-
-const PASSED: CountdownView = { hours: "00", minutes: "00", seconds: "00", over: true };
+const COUNTDOWN_TICK_MS = 1000;
 
 export class DepartureRowModel {
   private readonly textSig = signal("");
   private readonly markSig = signal<string | null>(null);
   private readonly countdownSig = signal<CountdownView | null>(null);
   private readonly tipSig = signal<string | null>(null);
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setInterval> | undefined;
 
   /** After "出发时间：": the day label, a blank and the window. */
   readonly text: ReadonlySignal<string> = this.textSig;
@@ -27,50 +25,41 @@ export class DepartureRowModel {
   /** The status tip in its place; null while hidden. */
   readonly tip: ReadonlySignal<string | null> = this.tipSig;
 
-  constructor(private readonly now: () => number = Date.now) {}
-
   /** Whether the countdown's timer runs. */
   get running(): boolean {
-    return this.timer !== null;
+    return this.timer !== undefined;
   }
 
   apply(g: GroupRecord): void {
-    this.textSig.value = departureText(g.starttimeearliest, g.starttimeinterval, this.now());
+    this.textSig.value = departureText(g.starttimeearliest, g.starttimeinterval, Date.now());
     this.markSig.value = adddayMark(g.addday);
-    if (g.status === 3) {
-      this.tipSig.value = null;
-      this.restart(usableCutoff(g.cutofftime));
-      return;
-    }
     const tip = statusTip(g.status);
-    // A status this row has no words for leaves the right side as it was.
-    if (tip === null) return;
-    this.stop();
-    this.countdownSig.value = null;
-    this.tipSig.value = tip;
-  }
-
-  /** Replaces the running countdown; the boxes show from its first tick on. */
-  private restart(cutoff: number | null): void {
-    this.stop();
-    if (cutoff === null) {
-      // No date to count to: nothing left, and no timer.
-      this.countdownSig.value = PASSED;
-      return;
+    if (g.status === 3) {
+      // The new countdown replaces the running one; its boxes show from its first tick on.
+      this.stop();
+      this.tipSig.value = null;
+      const cutoff = usableCutoff(g.cutofftime);
+      // No date to count to: it reads as run out at once (the epoch is long past), with no timer.
+      if (cutoff === null) this.tick(0);
+      else this.timer = setInterval(() => this.tick(cutoff), COUNTDOWN_TICK_MS);
+    } else if (tip !== null) {
+      // A status this row has no words for leaves the right side as it was.
+      this.stop();
+      this.countdownSig.value = null;
+      this.tipSig.value = tip;
     }
-    this.timer = setInterval(() => this.tick(cutoff), COUNTDOWN_TICK_MS);
   }
 
   private tick(cutoff: number): void {
-    const view = countdownAt(cutoff, this.now());
+    const view = countdownAt(cutoff, Date.now());
     this.countdownSig.value = view;
     this.tipSig.value = null;
     if (view.over) this.stop();
   }
 
   private stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    clearInterval(this.timer);
+    this.timer = undefined;
   }
 }
 
@@ -78,8 +67,8 @@ export class DepartureRowModel {
 const rows = new WeakMap<object, DepartureRowModel>();
 
 /** The row of the screen whose context this is, made once. */
-export function makeRow(ctx: object, now?: () => number): DepartureRowModel {
-  const row = rows.get(ctx) ?? new DepartureRowModel(now);
+export function makeRow(ctx: object): DepartureRowModel {
+  const row = rows.get(ctx) ?? new DepartureRowModel();
   rows.set(ctx, row);
   return row;
 }

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { formatCountdown } from "../../../groupcentre/proposals/countdown";
 import { adddayMark, countdownAt, dayLabel, departureText, statusTip, usableCutoff } from "./rules";
 
 // The device's calendar decides the day: fix it, so that the cases hold on any machine.
@@ -95,6 +96,14 @@ describe("group countdown", () => {
   ])("%s", (_, cutoff, view) => {
     expect(countdownAt(cutoff, now)).toEqual(view);
   });
+
+  it.each([3725.9, 59.999, 60, 3599.5, 86_400, 100 * 3600 + 1, 0.2, 0, -1, 1e9])(
+    "%s seconds left reads as the pinned proposals' countdown reads it",
+    (left) => {
+      const { hours, minutes, seconds } = countdownAt(s + left, now);
+      expect(`${hours}:${minutes}:${seconds}`).toBe(formatCountdown(left));
+    },
+  );
 
   it("reads the cut-off in seconds: a millisecond value is far in the future, not past", () => {
     expect(countdownAt(now + 60_000, now).over).toBe(false);

@@ -1,11 +1,13 @@
 /** The departure row's wording and the group countdown's arithmetic, as pure functions of the record and `now`. */
-import { countdownParts } from "../../../groupcentre/proposals/countdown";
 
 const DAY_MS = 86_400_000;
 /** Beyond this a time in seconds is no date at all (the calendar's own limit). */
 const LAST_SECOND = 8.64e12;
 
 const DAY_WORDS = ["今天", "明天", "后天"] as const;
+
+/** Days since the epoch of `d`'s date on the device's calendar, whatever its clock changes; NaN for no date. */
+const calendarDay = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
 
 /**
  * The departure day of `startMs` by the device's calendar: 今天, 明天, 后天, then "5/28" within
@@ -15,23 +17,18 @@ export function dayLabel(startMs: number | null, nowMs: number): string {
   if (startMs === null) return "";
   const day = new Date(startMs);
   const today = new Date(nowMs);
-  if (Number.isNaN(day.getTime()) || Number.isNaN(today.getTime())) return "";
-  // Calendar days apart, whatever the clock change between them.
-  const apart = Math.round(
-    (Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) -
-      Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) /
-      DAY_MS,
-  );
+  const apart = Math.round(calendarDay(day) - calendarDay(today));
+  if (Number.isNaN(apart)) return "";
   if (apart >= 0 && apart < DAY_WORDS.length) return DAY_WORDS[apart];
   const m = day.getMonth() + 1;
   const d = day.getDate();
-  if (day.getFullYear() !== today.getFullYear()) return `${m}/${d}`;
-  return day.getMonth() === today.getMonth() ? `${m}/${d}` : `${m}月${d}日`;
+  const otherMonthThisYear = day.getFullYear() === today.getFullYear() && day.getMonth() !== today.getMonth();
+  return otherMonthThisYear ? `${m}月${d}日` : `${m}/${d}`;
 }
 
 /** "+1" after the window when it reaches into later days; null for none. */
 export function adddayMark(addday: number | null): string | null {
-  return addday !== null && Number.isSafeInteger(addday) && addday !== 0 ? `+${addday}` : null;
+  return Number.isSafeInteger(addday) && addday !== 0 ? `+${addday}` : null;
 }
 
 /** The left part after "出发时间：": the day, a blank and the window (the day left out when unknown). */
@@ -51,7 +48,8 @@ export function statusTip(status: number | null): string | null {
 
 /** A cut-off (seconds since the epoch) that a countdown can run to; null when it is no date. */
 export function usableCutoff(cutoff: number | null): number | null {
-  return cutoff !== null && Number.isFinite(cutoff) && Math.abs(cutoff) <= LAST_SECOND ? cutoff : null;
+  // NaN and the infinities fail the comparison too.
+  return cutoff !== null && Math.abs(cutoff) <= LAST_SECOND ? cutoff : null;
 }
 
 export interface CountdownView {
@@ -62,8 +60,18 @@ export interface CountdownView {
   over: boolean;
 }
 
-/** One tick of the group countdown: the cut-off is in seconds, `now` in milliseconds. */
+/** At least two digits of the whole part. */
+const two = (n: number) => String(Math.floor(n)).padStart(2, "0");
+
+/**
+ * One tick of the group countdown: the cut-off is in seconds, `now` in milliseconds. Hours are not
+ * capped at 24, as in the pinned proposals' countdown; the row counts for itself so that the
+ * screen's start fetches no file for those few lines (a test holds the two to the same digits).
+ */
 export function countdownAt(cutoffS: number, nowMs: number): CountdownView {
   const left = cutoffS - nowMs / 1000;
-  return { ...countdownParts(left), over: !(left > 0) };
+  // Not a number is over too.
+  const over = !(left > 0);
+  const s = over ? 0 : left;
+  return { hours: two(s / 3600), minutes: two((s / 60) % 60), seconds: two(s % 60), over };
 }
