@@ -109,8 +109,13 @@ describe("group information", () => {
   it("团二维码 opens the QR code screen with its keys in order", async () => {
     const info = await fromGroupCentre(DEMO.dispatchVote);
     await info.getByRole("button", { name: "团二维码" }).click();
-    const calls = await nativeCalls(suite.page, "openWebView");
-    const address = String(calls.at(-1)?.arg);
+    // the tap's code comes with the first tap
+    const call = await waitForNative(suite.page, {
+      kind: "call",
+      name: "openWebView",
+      urlIncludes: "vl-sharetrip.html?",
+    });
+    const address = String(call.arg);
     expect(address.startsWith("vl-sharetrip.html?")).toBe(true);
     expect(
       address

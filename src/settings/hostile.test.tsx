@@ -171,16 +171,16 @@ const cases: Case<Screen>[] = [
     },
     valid: { querygroupinfo: info, editnamenoticeimg: "ok", dismissgroup: "已解散" },
     async act(g) {
-      for (const tap of ["tapPicture", "tapMembers", "tapNotice", "tapQrCode"] as const) g[tap]();
+      for (const tap of ["picture", "members", "notice", "qrcode"] as const) g.tap(tap);
       const popups = g.popups.value!;
-      g.tapName();
+      g.tap("name");
       popups.input("新名字");
       await popups.confirmEdit();
-      g.tapNickname();
+      g.tap("nickname");
       popups.input("x");
       await popups.confirmEdit();
-      g.tapLeave();
-      g.tapDismiss();
+      g.tap("leave");
+      g.tap("dismiss");
       await popups.confirmLeave();
     },
   }),

@@ -1,6 +1,6 @@
 /**
  * Group information's edit popup and leave confirmation, their model and their styles (in the
- * code): fetched when the first of them opens.
+ * code), and what the taps do: fetched on the first tap.
  */
 
 import { adoptStyles } from "../../runtime/ui/adopt-styles";
@@ -11,6 +11,7 @@ import popupStyles from "./popups.css?inline";
 adoptStyles(popupStyles);
 
 export { InfoPopups } from "./editor";
+export { InfoTaps } from "./taps";
 
 /** The field takes the caret as the popup opens (one stable callback: called on mount only). */
 const focusOnOpen = (field: HTMLInputElement | null) => field?.focus();

@@ -71,7 +71,7 @@ describe("group information's view", () => {
   it("the edit popup keeps its hint hidden until a blank confirm", async () => {
     const t = testRuntime(launchQuery({ groupid: "88", userid: "u7", token: '{"tyytoken":"t"}' }));
     const s = new GroupInfoScreen(t.rt, popups);
-    s.tapNickname();
+    s.tap("nickname");
     s.popups.value!.input("  ");
     const host = document.createElement("div");
     render(<GroupInfoView screen={s} />, host);

@@ -36,14 +36,14 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
     <main class="st-screen">
       <TitleBar class="st-bar" title="团信息" onBack={() => screen.back()} />
       <section class="gi-head">
-        <button type="button" class="gi-picture" aria-label="团图片" onClick={() => screen.tapPicture()}>
+        <button type="button" class="gi-picture" aria-label="团图片" onClick={() => screen.tap("picture")}>
           {info?.groupimgurl && <img src={info.groupimgurl} alt="" />}
         </button>
         <p class="gi-name">{info?.groupname}</p>
         <p class="gi-people">{info?.people}</p>
       </section>
       <section class="gi-rows">
-        <Row label="团成员" onTap={() => screen.tapMembers()}>
+        <Row label="团成员" onTap={() => screen.tap("members")}>
           <ul class="gi-avatars">
             {info?.members.map((m, i) => (
               <li key={i} class="gi-avatar">
@@ -56,10 +56,10 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
         </Row>
       </section>
       <section class="gi-rows">
-        <Row label="团名称" value={info?.groupname} onTap={() => screen.tapName()} />
-        <Row label="团公告" value={info?.notice} onTap={() => screen.tapNotice()} />
-        {!screen.realtime.value && <Row label="团二维码" onTap={() => screen.tapQrCode()} />}
-        <Row label="我在团里的昵称" value={info?.drivernickname} onTap={() => screen.tapNickname()} />
+        <Row label="团名称" value={info?.groupname} onTap={() => screen.tap("name")} />
+        <Row label="团公告" value={info?.notice} onTap={() => screen.tap("notice")} />
+        {!screen.realtime.value && <Row label="团二维码" onTap={() => screen.tap("qrcode")} />}
+        <Row label="我在团里的昵称" value={info?.drivernickname} onTap={() => screen.tap("nickname")} />
       </section>
       {footer.length > 0 && (
         <footer class="st-actions">
@@ -68,7 +68,7 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
               key={b}
               type="button"
               class={`st-btn${b === "解散团" ? " primary" : ""}`}
-              onClick={() => (b === "解散团" ? screen.tapDismiss() : screen.tapLeave())}
+              onClick={() => screen.tap(b === "解散团" ? "dismiss" : "leave")}
             >
               {b}
             </button>

@@ -1,6 +1,6 @@
 /**
  * Group information's popups: the edit popup (name or nickname) and the leave confirmation
- * (dismiss or leave). Fetched with their views when the first of them opens.
+ * (dismiss or leave). Fetched with their views and the taps on the first tap.
  */
 
 import { requestReply } from "../../runtime/request";

@@ -169,15 +169,15 @@ describe("rules of the rows", () => {
 
 describe("taps", () => {
   it.each([
-    ["tapPicture", "途悠悠：抱歉，只有团长可修改团图片"],
-    ["tapName", "途悠悠：抱歉，只有团长可修改团名称"],
-    ["tapNotice", "途悠悠：抱歉，只有团长可修改团公告"],
+    ["picture", "途悠悠：抱歉，只有团长可修改团图片"],
+    ["name", "途悠悠：抱歉，只有团长可修改团名称"],
+    ["notice", "途悠悠：抱歉，只有团长可修改团公告"],
   ] as const)("%s answers a driver who is not the leader, also before the first load", async (tap, text) => {
     const before = setup();
-    before.s[tap]();
+    before.s.tap(tap);
     expect(toast(before)).toBe(text);
     const t = await loaded(info({ ismonitor: 0 }));
-    t.s[tap]();
+    t.s.tap(tap);
     expect(toast(t)).toBe(text);
     expect(opened(t)).toEqual([]);
     expect(ed(t).editMode.value).toBeNull();
@@ -185,10 +185,10 @@ describe("taps", () => {
 
   it("the leader opens the screens with their keys in order", async () => {
     const t = await loaded();
-    t.s.tapPicture();
-    t.s.tapNotice();
-    t.s.tapQrCode();
-    t.s.tapMembers();
+    t.s.tap("picture");
+    t.s.tap("notice");
+    t.s.tap("qrcode");
+    t.s.tap("members");
     const keys = opened(t).map((a) => [
       a.slice(0, a.indexOf("?")),
       a
@@ -211,7 +211,7 @@ describe("taps", () => {
 
   it("on the web origin the screen also turns into the page it opens", async () => {
     const t = await loaded(info(), { fromto: "web" });
-    t.s.tapQrCode();
+    t.s.tap("qrcode");
     expect(t.location.replaced).toEqual(opened(t));
   });
 
@@ -222,7 +222,7 @@ describe("taps", () => {
     ["{damaged", 1],
   ])("the member row with the routelist key %j opens %i screens", (stored, n) => {
     const t = setup({}, stored === null ? {} : { [ROUTELIST_KEY]: stored });
-    t.s.tapMembers();
+    t.s.tap("members");
     expect(opened(t)).toHaveLength(n);
   });
 
@@ -236,7 +236,7 @@ describe("taps", () => {
 describe("the edit popup", () => {
   const modes = [
     {
-      open: "tapName",
+      open: "name",
       request: "editnamenoticeimg",
       start: "望京拼团",
       hint: "团名称不能为空",
@@ -250,7 +250,7 @@ describe("the edit popup", () => {
       toast: "途悠悠：成功",
     },
     {
-      open: "tapNickname",
+      open: "nickname",
       request: "updatenickname",
       start: "老王",
       hint: "昵称不能为空",
@@ -267,7 +267,7 @@ describe("the edit popup", () => {
 
   it.each(modes)("$open starts with the row's text and sends the trimmed text", async (m) => {
     const t = await loaded();
-    t.s[m.open]();
+    t.s.tap(m.open);
     expect(ed(t).field.value).toBe(m.start);
     expect(ed(t).editTexts?.hint).toBe(m.hint);
     ed(t).input("  新的 名字 ");
@@ -284,7 +284,7 @@ describe("the edit popup", () => {
     "a text of only white space %j shows the hint and sends nothing",
     async (v) => {
       const t = await loaded();
-      t.s.tapName();
+      t.s.tap("name");
       ed(t).input(v);
       await ed(t).confirmEdit();
       expect(ed(t).hintShown.value).toBe(true);
@@ -300,7 +300,7 @@ describe("the edit popup", () => {
     [`${"a".repeat(14)}😀`, "a".repeat(14)],
   ])("the field keeps at most 15 code units: %s", async (typed, kept) => {
     const t = await loaded(info({ groupname: "" }));
-    t.s.tapName();
+    t.s.tap("name");
     ed(t).input(typed);
     expect(ed(t).field.value).toBe(kept);
   });
@@ -310,7 +310,7 @@ describe("the edit popup", () => {
     ["failed", failed()],
   ])("%s: the popup stays open with the driver's text", async (kind, reply) => {
     const t = await loaded();
-    t.s.tapName();
+    t.s.tap("name");
     ed(t).input("另一个名字");
     t.transport.once("editnamenoticeimg", reply);
     await ed(t).confirmEdit();
@@ -323,7 +323,7 @@ describe("the edit popup", () => {
 
   it("cancel closes and empties the field without sending", async () => {
     const t = await loaded();
-    t.s.tapNickname();
+    t.s.tap("nickname");
     ed(t).cancelEdit();
     expect([ed(t).editMode.value, ed(t).field.value]).toEqual([null, ""]);
     expect(t.transport.sent).toHaveLength(1);
@@ -332,15 +332,15 @@ describe("the edit popup", () => {
 
 describe("the leave confirmation", () => {
   it.each([
-    ["tapDismiss", "dismissgroup", ok(""), "途悠悠：成功", ["groupid", "userid", "token"]],
-    ["tapDismiss", "dismissgroup", ok("已解散"), "途悠悠：已解散", ["groupid", "userid", "token"]],
-    ["tapDismiss", "dismissgroup", ok({ x: 1 }), "途悠悠：成功", ["groupid", "userid", "token"]],
-    ["tapLeave", "driverexitgroup", ok("ignored"), "途悠悠：成功", ["groupid", "drivernum", "token"]],
+    ["dismiss", "dismissgroup", ok(""), "途悠悠：成功", ["groupid", "userid", "token"]],
+    ["dismiss", "dismissgroup", ok("已解散"), "途悠悠：已解散", ["groupid", "userid", "token"]],
+    ["dismiss", "dismissgroup", ok({ x: 1 }), "途悠悠：成功", ["groupid", "userid", "token"]],
+    ["leave", "driverexitgroup", ok("ignored"), "途悠悠：成功", ["groupid", "drivernum", "token"]],
   ] as const)("%s → %s replied %j: toast, clearGroup, goHome", async (tap, request, reply, text, keys) => {
     const t = await loaded();
-    t.s[tap]();
+    t.s.tap(tap);
     expect(ed(t).leaveText.value).toBe(
-      tap === "tapDismiss" ? "您确定要解散当前的拼团吗？" : "删除并退出后，您将不会接收到此团聊的消息。",
+      tap === "dismiss" ? "您确定要解散当前的拼团吗？" : "删除并退出后，您将不会接收到此团聊的消息。",
     );
     t.transport.once(request, reply);
     await ed(t).confirmLeave();
@@ -354,7 +354,7 @@ describe("the leave confirmation", () => {
 
   it("stays open while the request runs and after a refusal; cancel closes it", async () => {
     const t = await loaded();
-    t.s.tapDismiss();
+    t.s.tap("dismiss");
     const done = ed(t).confirmLeave();
     expect(ed(t).leaveAction.value).toBe(0);
     t.transport.last("dismissgroup")!.resolve(refused("当前团已发团，不能解散"));
@@ -368,12 +368,12 @@ describe("the leave confirmation", () => {
 
   it("a leader of a real-time group cannot open the leave confirmation", async () => {
     const t = await loaded(info({ groupmodel: 2 }));
-    t.s.tapLeave();
+    t.s.tap("leave");
     expect(ed(t).leaveAction.value).toBeNull();
   });
 });
 
-describe("the popups' code, fetched when the first popup opens", () => {
+describe("the taps' code, fetched on the first tap", () => {
   /** A screen whose popups come from a fetch that each test answers. */
   async function lazy(data: unknown = info()) {
     const t = testRuntime(launchQuery({ ...base, pricetype: "0", gtype: "3" }), {
@@ -391,22 +391,38 @@ describe("the popups' code, fetched when the first popup opens", () => {
     return { ...t, s, fetches };
   }
 
-  it("nothing is fetched by the start, a refused tap or the rows that open screens", async () => {
+  it("nothing is fetched by the start; a refused tap answers once the code is in", async () => {
     const t = await lazy(info({ ismonitor: 0 }));
-    t.s.tapName();
-    t.s.tapDismiss();
-    t.s.tapPicture();
-    t.s.tapQrCode();
-    t.s.tapMembers();
-    await flush();
     expect(t.fetches).toHaveLength(0);
-    expect(t.s.popups.value).toBeNull();
+    t.s.tap("name");
+    t.s.tap("picture");
+    expect([t.fetches.length, toast(t), t.s.popups.value]).toEqual([1, null, null]);
+    t.fetches[0].resolve();
+    await flush();
+    expect(toast(t)).toBe("途悠悠：抱歉，只有团长可修改团图片");
+    expect(t.s.popups.value?.editMode.value).toBeNull();
+  });
+
+  it("rows that open screens wait for the code, then open in the order tapped", async () => {
+    const t = await lazy();
+    t.s.tap("qrcode");
+    t.s.tap("members");
+    t.s.tap("picture");
+    expect(opened(t)).toEqual([]);
+    t.fetches[0].resolve();
+    await flush();
+    expect(opened(t).map((a) => a.slice(0, a.indexOf("?")))).toEqual([
+      "vl-sharetrip.html",
+      "vl-groupmemberlist.html",
+      "vl-grouppicture.html",
+    ]);
+    expect(t.fetches).toHaveLength(1);
   });
 
   it("taps while the code is on its way fetch it once and open their popups as it arrives", async () => {
     const t = await lazy();
-    t.s.tapName();
-    t.s.tapDismiss();
+    t.s.tap("name");
+    t.s.tap("dismiss");
     expect(t.fetches).toHaveLength(1);
     expect(t.s.popups.value).toBeNull();
     t.fetches[0].resolve();
@@ -415,20 +431,20 @@ describe("the popups' code, fetched when the first popup opens", () => {
     expect(t.s.popupViews.value).toBe(popups);
     expect([p.editMode.value, p.field.value, p.leaveAction.value]).toEqual([0, "望京拼团", 0]);
     p.cancelEdit();
-    t.s.tapNickname();
+    t.s.tap("nickname");
     expect([p.editMode.value, p.field.value]).toEqual([1, "老王"]);
     expect(t.fetches).toHaveLength(1);
   });
 
   it("a failed fetch says so and opens nothing; the next tap fetches again and opens its popup", async () => {
     const t = await lazy();
-    t.s.tapNickname();
+    t.s.tap("nickname");
     t.fetches[0].reject(new Error("offline"));
     await flush();
     expect(toast(t)).toBe("途悠悠：加载失败，请重试");
     expect(t.s.popups.value).toBeNull();
     expect(t.bridge.ops("showLog").some((c) => String(c.argument).includes("offline"))).toBe(true);
-    t.s.tapNickname();
+    t.s.tap("nickname");
     expect(t.fetches).toHaveLength(2);
     t.fetches[1].resolve();
     await flush();

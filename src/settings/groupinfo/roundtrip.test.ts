@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readLaunch } from "../../runtime/launch";
 import { testRuntime } from "../../runtime/testing/fakes";
 import { NoticeScreen } from "../groupnotice/model";
-import { noticeAddress } from "./rules";
+import { noticeAddress } from "./taps";
 
 const launch = {
   userid: "u7",

@@ -1,6 +1,5 @@
-/** Group information's decisions and the addresses it opens: pure functions of the reply and the launch. */
+/** Group information's decisions: pure functions of the reply and the launch. */
 
-import { buildAddress, encodeParam } from "../../runtime/address";
 import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
 import { dispatchUrl } from "../common/send";
@@ -90,47 +89,3 @@ export function footerFor(leader: boolean, realtime: boolean): FooterButton[] {
   if (!leader) return [];
   return realtime ? ["解散团"] : ["解散团", "退出团"];
 }
-
-export const LEADER_ONLY = {
-  picture: "抱歉，只有团长可修改团图片",
-  name: "抱歉，只有团长可修改团名称",
-  notice: "抱歉，只有团长可修改团公告",
-} as const;
-
-/** What the addresses carry: the launch's own values, passed on as the screen received them. */
-export type Launch = Pick<LaunchParams, "get">;
-
-type Key = "userid" | "groupid" | "env" | "fromto" | "drivernum" | "token" | "pricetype" | "gtype" | "notice";
-
-function address(page: string, keys: readonly Key[], f: Launch, notice = ""): string {
-  return buildAddress(
-    page,
-    keys.map((k) => [k, k === "notice" ? notice : f.get(k)] as const),
-    encodeParam,
-  );
-}
-
-export const pictureAddress = (f: Launch) =>
-  address("vl-grouppicture.html", ["userid", "groupid", "env", "fromto", "drivernum", "token"], f);
-
-export const noticeAddress = (f: Launch, notice: string) =>
-  address(
-    "vl-groupnotice.html",
-    ["userid", "groupid", "env", "notice", "fromto", "drivernum", "token"],
-    f,
-    notice,
-  );
-
-export const qrAddress = (f: Launch) =>
-  address(
-    "vl-sharetrip.html",
-    ["userid", "groupid", "pricetype", "env", "gtype", "fromto", "drivernum", "token"],
-    f,
-  );
-
-export const memberListAddress = (f: Launch) =>
-  address(
-    "vl-groupmemberlist.html",
-    ["userid", "groupid", "env", "gtype", "fromto", "drivernum", "token"],
-    f,
-  );
