@@ -1,7 +1,7 @@
-/** The fare rules with their tables, drawn from the screen's fare record. */
+/** The fare rules with their tables, drawn from the screen's fare parts. */
 
 import type { ReadonlySignal } from "../../runtime/signals";
-import { FARES_TITLE, type FarePart, type Fares, type FareTable, fareParts, TABLE_HEAD } from "./rules";
+import { type FarePart, type FareTable, TABLE_HEAD } from "./rules";
 
 function Table({ table }: { table: FareTable }) {
   return (
@@ -16,11 +16,11 @@ function Table({ table }: { table: FareTable }) {
           </tr>
         </thead>
         <tbody>
-          {table.rows.map((r) => (
+          {table.rows.map((row) => (
             <tr>
-              <td>{r.groupnum}</td>
-              <td>{r.monitor}</td>
-              <td>{r.staff}</td>
+              {row.map((cell) => (
+                <td>{cell}</td>
+              ))}
             </tr>
           ))}
         </tbody>
@@ -37,18 +37,18 @@ function Part({ part }: { part: FarePart }) {
       {part.lines.map((line) => (
         <p>{line}</p>
       ))}
-      {part.tables.map((t) => (
+      {part.tables?.map((t) => (
         <Table table={t} />
       ))}
     </div>
   );
 }
 
-export function FareRules({ fares }: { fares: ReadonlySignal<Fares> }) {
+export function FareRules({ parts }: { parts: ReadonlySignal<FarePart[]> }) {
   return (
     <section class="gr-section gr-fares">
-      <h2>{FARES_TITLE}</h2>
-      {fareParts(fares.value).map((p) => (
+      <h2>非线路团定价规则</h2>
+      {parts.value.map((p) => (
         <Part part={p} />
       ))}
     </section>

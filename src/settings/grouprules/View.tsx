@@ -3,22 +3,27 @@
 import { effect } from "../../runtime/signals";
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import { FareRules } from "./FareRules";
-import type { FixedRules } from "./fixed";
 import type { RulesScreen } from "./model";
+import { MINUTES_SELECTOR } from "./request";
 import "./rules.css";
 
+/** The fixed rules in the page's shell, which the view takes over as they are. */
+export const pageFixedRules = (doc: Document): Node[] => [
+  ...(doc.querySelector("#app .gr-fixed")?.childNodes ?? []),
+];
+
 /**
- * The page's own fixed rules, moved into the view's box as they are: a ref that keeps their
- * minutes current for as long as the box is drawn.
+ * The page's fixed rules in the view's box: put back after the view has drawn over the shell's box
+ * (which drops what the view does not draw), with their minutes kept current while the box is drawn.
  */
-function holdFixed(fixed: FixedRules | null, minutes: () => string): (box: HTMLDivElement | null) => void {
+function holdFixed(nodes: readonly Node[], minutes: () => string): (box: HTMLDivElement | null) => void {
   let stop: (() => void) | null = null;
   return (box) => {
     stop?.();
     stop = null;
-    if (!box || !fixed) return;
-    if (fixed.nodes[0]?.parentNode !== box) box.append(...fixed.nodes);
-    const slot = fixed.minutes;
+    if (!box) return;
+    if (nodes[0] && nodes[0].parentNode !== box) box.append(...nodes);
+    const slot = box.querySelector(MINUTES_SELECTOR);
     if (!slot) return;
     stop = effect(() => {
       const m = minutes();
@@ -27,12 +32,12 @@ function holdFixed(fixed: FixedRules | null, minutes: () => string): (box: HTMLD
   };
 }
 
-export function RulesView({ screen, fixed = null }: { screen: RulesScreen; fixed?: FixedRules | null }) {
+export function RulesView({ screen, fixed = [] }: { screen: RulesScreen; fixed?: readonly Node[] }) {
   return (
     <main class="st-screen gr-screen">
       <TitleBar class="st-bar" title="司机计价规则" onBack={() => screen.back()} />
       <div class="gr-fixed" ref={holdFixed(fixed, () => screen.minutes.value)} />
-      <FareRules fares={screen.fares} />
+      <FareRules parts={screen.fares} />
     </main>
   );
 }

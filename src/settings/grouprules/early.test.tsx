@@ -5,9 +5,8 @@ import { launchQuery, ok, testRuntime } from "../../runtime/testing/fakes";
 import { MARKUP } from "../../runtime/testing/hostile";
 import { render } from "../../runtime/view";
 import { closePage, loadingPage, pageShell, settle, shape } from "../common/testing/shell";
-import { takeFixedRules } from "./fixed";
 import { RulesScreen } from "./model";
-import { RulesView } from "./View";
+import { pageFixedRules, RulesView } from "./View";
 
 const PAGE = "vl-grouprules";
 const QUERY = "groupid=42&userid=u1&fromto=android&departcityareacode=110100";
@@ -194,7 +193,7 @@ describe("the pricing rules' shell", () => {
     try {
       document.body.append(pageShell(PAGE));
       const shellParts = ["header", ".gr-fares"].map((s) => document.querySelector(s));
-      const fixed = takeFixedRules(document);
+      const fixed = pageFixedRules(document);
       const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
       const s = new RulesScreen(t.rt);
       const host = document.getElementById("app") as HTMLElement;

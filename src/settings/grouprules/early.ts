@@ -7,8 +7,7 @@
 import { startEarlyRequest } from "../../runtime/early";
 import { parseBody, readEnvelope } from "../../runtime/envelope";
 import { whenShell } from "../../runtime/shell";
-import { MINUTES_SELECTOR } from "./fixed";
-import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, pricingRulesRequest } from "./request";
+import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, MINUTES_SELECTOR, pricingRulesRequest } from "./request";
 
 const early = startEarlyRequest(window, true, pricingRulesRequest);
 void early?.reply

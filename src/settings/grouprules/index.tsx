@@ -1,10 +1,10 @@
 import { bootScreen } from "../../runtime/screen";
-import { takeFixedRules } from "./fixed";
 import { RulesScreen } from "./model";
-import { RulesView } from "./View";
+import { pageFixedRules, RulesView } from "./View";
 
 export function bootRules(): void {
-  const fixed = takeFixedRules(document);
+  // Read before the view draws over the shell, which would drop them.
+  const fixed = pageFixedRules(document);
   bootScreen({
     title: "司机计价规则",
     create: (rt) => new RulesScreen(rt),

@@ -5,13 +5,13 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, pricingRulesRequest } from "./request";
-import { decodeFares, type Fares, NO_FARES } from "./rules";
+import { fareParts } from "./rules";
 
 export class RulesScreen implements Screen {
-  private readonly faresSig = signal<Fares>(NO_FARES);
-  readonly fares = computed(() => this.faresSig.value);
-  private readonly minutesSig = signal(AUTO_DISPATCH_DEFAULT);
-  readonly minutes = computed(() => this.minutesSig.value);
+  /** The fare record of a good reply; none before one, and none after a refusal or a failure. */
+  private readonly data = signal<unknown>(null);
+  readonly fares = computed(() => fareParts(this.data.value));
+  readonly minutes = computed(() => autoDispatchMinutes(this.data.value, AUTO_DISPATCH_DEFAULT));
 
   constructor(readonly rt: Runtime) {}
 
@@ -22,9 +22,7 @@ export class RulesScreen implements Screen {
   async load(): Promise<void> {
     const { url, fields } = pricingRulesRequest(this.rt.params, this.rt.env);
     const reply = await requestReply(this.rt, url, fields);
-    if (reply.kind !== "ok") return;
-    this.minutesSig.value = autoDispatchMinutes(reply.data, this.minutesSig.value);
-    this.faresSig.value = decodeFares(reply.data);
+    if (reply.kind === "ok") this.data.value = reply.data;
   }
 
   back(): void {

@@ -8,6 +8,8 @@ import type { LaunchParams } from "../../runtime/launch";
 import { isRecord, text } from "../common/values";
 
 export const AUTO_DISPATCH_DEFAULT = "3000"; // what the auto-dispatch item reads until a reply gives the minutes
+/** Where the minutes stand in the page's fixed text of the auto-dispatch rule. */
+export const MINUTES_SELECTOR = ".gr-minutes";
 
 /** The minutes a reply supplies, or the ones shown before when it supplies none. */
 export function autoDispatchMinutes(data: unknown, before: string): string {
