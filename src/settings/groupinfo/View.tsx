@@ -29,7 +29,6 @@ function Row(props: { label: string; value?: string; onTap(): void; children?: C
 
 export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
   const info = screen.info.value;
-  const footer = screen.footer.value;
   const popups = screen.popups.value;
   const views = screen.popupViews.value;
   return (
@@ -61,18 +60,17 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
         {!screen.realtime.value && <Row label="团二维码" onTap={() => screen.tap("qrcode")} />}
         <Row label="我在团里的昵称" value={info?.drivernickname} onTap={() => screen.tap("nickname")} />
       </section>
-      {footer.length > 0 && (
+      {/* a leader of a real-time group may only dismiss it; anyone else has no footer */}
+      {screen.leader.value && (
         <footer class="st-actions">
-          {footer.map((b) => (
-            <button
-              key={b}
-              type="button"
-              class={`st-btn${b === "解散团" ? " primary" : ""}`}
-              onClick={() => screen.tap(b === "解散团" ? "dismiss" : "leave")}
-            >
-              {b}
+          <button type="button" class="st-btn primary" onClick={() => screen.tap("dismiss")}>
+            解散团
+          </button>
+          {!screen.realtime.value && (
+            <button type="button" class="st-btn" onClick={() => screen.tap("leave")}>
+              退出团
             </button>
-          ))}
+          )}
         </footer>
       )}
       {popups && views && <views.Popups popups={popups} />}

@@ -4,7 +4,7 @@ import type { RawReply } from "../../runtime/ports";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import { GroupInfoScreen, ROUTELIST_KEY } from "./model";
 import * as popups from "./Popups";
-import { badge, footerFor } from "./rules";
+import { decodeInfo } from "./rules";
 
 const token = JSON.stringify({ tyytoken: "tk-secret-1" });
 const base = { groupid: "88", userid: "u7", token, env: "2", drivernum: "D5", fromto: "android" };
@@ -132,16 +132,18 @@ describe("loading the group information", () => {
 
 describe("rules of the rows", () => {
   it.each([
-    [true, 1, ["解散团", "退出团"]],
-    [true, 2, ["解散团"]],
-    [false, 1, []],
-    [false, 2, []],
-  ])("leader %s, group model %s: footer %j", async (leader, model, footer) => {
-    expect(footerFor(leader, model === 2)).toEqual(footer);
-    const t = await loaded(info({ ismonitor: leader ? "1" : 0, groupmodel: String(model) }));
-    expect(t.s.footer.value).toEqual(footer);
-    expect(t.s.realtime.value).toBe(model === 2);
-  });
+    ["1", "2", true, true],
+    [1, 2, true, true],
+    [0, "1", false, false],
+    ["0", 3, false, false],
+    [null, undefined, false, false],
+  ])(
+    "ismonitor %j, groupmodel %j: leader %s, real-time %s",
+    async (ismonitor, groupmodel, leader, realtime) => {
+      const t = await loaded(info({ ismonitor, groupmodel }));
+      expect([t.s.leader.value, t.s.realtime.value]).toEqual([leader, realtime]);
+    },
+  );
 
   it.each([
     [{ peoplenum: 1 }, null, null],
@@ -155,7 +157,7 @@ describe("rules of the rows", () => {
     [{ isdriver: 1 }, null, "driver"],
     [{ ismonitor: 0, isdriver: "0" }, null, null],
   ])("member %j: seat badge %s, role %s", (m, seats, role) => {
-    expect(badge(member(m))).toMatchObject({ seats, role });
+    expect(decodeInfo({ routelist: [member(m)] }).members).toMatchObject([{ seats, role }]);
   });
 
   it("an unsafe avatar or picture address is not used", async () => {

@@ -9,7 +9,7 @@ import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
 import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
-import { decodeInfo, footerFor, type GroupInfo, infoLoadRequest, TOAST_MS } from "./rules";
+import { decodeInfo, type GroupInfo, infoLoadRequest, TOAST_MS } from "./rules";
 import type { InfoTaps } from "./taps";
 
 export const ROUTELIST_KEY = "routelist";
@@ -25,7 +25,6 @@ export class GroupInfoScreen implements Screen {
   readonly info = computed(() => this.infoSig.value);
   readonly leader = computed(() => this.infoSig.value?.leader ?? false);
   readonly realtime = computed(() => this.infoSig.value?.realtime ?? false);
-  readonly footer = computed(() => footerFor(this.leader.value, this.realtime.value));
 
   private readonly tapsSig = signal<{ taps: InfoTaps; module: TapsModule } | null>(null);
   /** The popups once the taps' code is in; null before. */

@@ -5,9 +5,9 @@ import type { LaunchParams } from "../../runtime/launch";
 import { dispatchUrl } from "../common/send";
 import { count, flag, isRecord, num, type Rec, records, safeImage, text } from "../common/values";
 
-// The screen takes the common sending module through these rules: the page shares them, so they
-// come with its inline early start, not as a chunk.
-export { dispatchUrl, TOAST_MS } from "../common/send";
+// The screen takes the toast length through these rules: the page shares them, so it comes with
+// its inline early start, not as a chunk.
+export { TOAST_MS } from "../common/send";
 
 export type Role = "both" | "leader" | "driver" | null;
 
@@ -53,7 +53,7 @@ export interface GroupInfo extends InfoHead {
   entries: Rec[];
 }
 
-export function role(m: Rec): Role {
+function role(m: Rec): Role {
   const leader = flag(m.ismonitor);
   const driver = flag(m.isdriver);
   if (leader && driver) return "both";
@@ -62,7 +62,7 @@ export function role(m: Rec): Role {
   return null;
 }
 
-export function badge(m: Rec): MemberBadge {
+function badge(m: Rec): MemberBadge {
   const seats = count(m.peoplenum);
   return { img: safeImage(m.userimgurl), seats: seats !== null && seats >= 2 ? seats : null, role: role(m) };
 }
@@ -80,12 +80,4 @@ export function decodeInfo(data: unknown): GroupInfo {
     members: entries.map(badge),
     entries,
   };
-}
-
-export type FooterButton = "解散团" | "退出团";
-
-/** A leader of a real-time group may only dismiss it; a driver who is not the leader has no footer. */
-export function footerFor(leader: boolean, realtime: boolean): FooterButton[] {
-  if (!leader) return [];
-  return realtime ? ["解散团"] : ["解散团", "退出团"];
 }

@@ -106,7 +106,8 @@ export class InfoTaps implements Record<Tap, () => void> {
     if (this.screen.leader.value) this.popups.openLeave(0);
   }
 
+  /** A leader of a real-time group may only dismiss it. */
   leave(): void {
-    if (this.screen.footer.value.includes("退出团")) this.popups.openLeave(1);
+    if (this.screen.leader.value && !this.screen.realtime.value) this.popups.openLeave(1);
   }
 }
