@@ -3,7 +3,7 @@
  * where the full centre has dispatching and pinned proposals.
  */
 
-import { bootCentre, type CentreParts } from "../groupcentre/compose";
+import type { CentreParts } from "../groupcentre/compose";
 import { DismissSlot } from "../groupcentre/departure/DepartureViews";
 import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
 import type {
@@ -18,11 +18,11 @@ import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
 import { h } from "../runtime/view";
 import { QuitReviewModel } from "./realtime/quit-review/model";
-import { tripControls, tripView } from "./realtime/trip/rules";
+import { tripControls } from "./realtime/trip/rules";
 import { TripButton } from "./realtime/trip/TripButton";
 
 /** The footer row shows in trip states 1 and 2 only. */
-const tripRow = (g: GroupRecord | null) => g !== null && tripControls(g.startorverstatus).row;
+const tripRow = (g: GroupRecord | null) => tripControls(g).row;
 
 export const realtimeProfile: Profile = {
   name: "realtime",
@@ -53,14 +53,17 @@ export const realtimeProfile: Profile = {
 
 export const realtimeFeatures: FeatureFactory = (ctx) => {
   // No pinned proposals here: the engine's stand-in never asks for one.
-  const trip = tripView(ctx.group);
   const { departure, menu } = decisionFeatures(ctx, {
     menu: { fenceLeft: "departed", infoWithPricetype: false },
     // fetched on the first trip or dismiss tap: the trip button draws from the group alone
     makeDeparture: (deps) =>
-      lazyFeature(ctx.parts.realtimeDeparture, (m): DepartureFeature => new m.RealtimeDeparture(deps, trip), {
-        onGroupLoaded: tripOnLoad,
-      }),
+      lazyFeature(
+        ctx.parts.realtimeDeparture,
+        (m): DepartureFeature => new m.RealtimeDeparture(deps, tripRow),
+        {
+          onGroupLoaded: tripOnLoad,
+        },
+      ),
   });
   return { departure, menu, quitReview: new QuitReviewModel(ctx) };
 };
@@ -82,5 +85,3 @@ export const realtimeCentre: CentreParts = {
   features: realtimeFeatures,
   slots: realtimeSlots,
 };
-
-export const bootRealtimeGroupCentre = (): void => bootCentre(realtimeCentre);

@@ -2,6 +2,8 @@
 /** What the variants' own slots draw over a started centre, and how a person or a test finds it. */
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GroupRecord } from "../groupcentre/engine/contract";
+import type { Profile } from "../groupcentre/engine/profile";
 import { centre, groupData, openCentre, settle } from "../groupcentre/testing/centres";
 import { ok } from "../runtime/testing/fakes";
 import { render } from "../runtime/view";
@@ -58,14 +60,39 @@ describe("departure row", () => {
   });
 });
 
+/** The trip button's name as a person hears it (its picture's text), and the footer row's entries that show. */
+const tripButtons = (el: Element) =>
+  [...el.querySelectorAll(".vr-trip img")].map((i) => i.getAttribute("alt"));
+const footerRow = (o: { gc: { profile: Profile; group: { value: GroupRecord | null } } }) =>
+  o.gc.profile.footerRow.filter((e) => e.shown?.(o.gc.group.value) ?? true).map((e) => e.label);
+
 describe("real-time slots", () => {
   it.each([
-    [1, ["开始行程"]],
-    [2, ["结束行程"]],
-    [3, []],
-  ])("trip state %s draws %j", async (startorverstatus, names) => {
-    const { el } = await drawn("realtime", { startorverstatus });
-    expect([...el.querySelectorAll(".vr-trip")].map((b) => b.getAttribute("aria-label"))).toEqual(names);
+    [1, ["开始行程"], ["我的行程", "计价规则"]],
+    [2, ["结束行程"], ["我的行程", "计价规则"]],
+    [3, [], []],
+    [4, [], []],
+    [null, [], []],
+    ["x", [], []],
+  ])("trip state %s draws the button %j and the footer row %j", async (startorverstatus, names, row) => {
+    const o = await drawn("realtime", { startorverstatus });
+    expect(tripButtons(o.el)).toEqual(names);
+    expect(footerRow(o)).toEqual(row);
+  });
+
+  it("nothing shows before the first reply; a load with trip state 3 takes both away", async () => {
+    const o = openCentre(centre("realtime"));
+    o.gc.start();
+    const el = document.createElement("div");
+    render(<TripButton ctx={o.gc.ctx} features={o.gc.controls} />, el);
+    expect([tripButtons(el), footerRow(o)]).toEqual([[], []]);
+    o.transport.last("groupcenter")!.resolve(ok(groupData({ startorverstatus: 1 })));
+    await settle();
+    expect([tripButtons(el), footerRow(o)]).toEqual([["开始行程"], ["我的行程", "计价规则"]]);
+    o.transport.once("groupcenter", ok(groupData({ startorverstatus: 3 })));
+    o.gc.loadGroup();
+    await settle();
+    expect([tripButtons(el), footerRow(o)]).toEqual([[], []]);
   });
 
   it("the review is a modal dialog named 退团审核; an entry without a route id has greyed buttons", async () => {

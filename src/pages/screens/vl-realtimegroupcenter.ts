@@ -1,6 +1,6 @@
 import { bootAfterFirstPaint } from "../../runtime/first-paint";
 
 bootAfterFirstPaint(
-  () => import("../../variants/realtime"),
+  () => import("../../variants/realtime/boot"),
   (m) => m.bootRealtimeGroupCentre(),
 );

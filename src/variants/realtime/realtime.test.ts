@@ -4,7 +4,6 @@ import { centre, groupData, openCentre, pushed, settle } from "../../groupcentre
 import type { RawReply } from "../../runtime/ports";
 import { failed, json, ok, refused } from "../../runtime/testing/fakes";
 import type { QuitReviewModel } from "./quit-review/model";
-import type { RealtimeDeparture } from "./trip/model";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,39 +27,11 @@ async function realtime(
   o.gc.start();
   await settle();
   const review = o.gc.features.quitReview as QuitReviewModel;
-  const trip = o.gc.features.departure as RealtimeDeparture;
   const toast = () => o.rt.ui.toast.current.value?.text ?? null;
-  return { ...o, review, trip, toast };
+  return { ...o, review, toast };
 }
 
 describe("trip controls", () => {
-  it.each([
-    [1, "start", true],
-    [2, "end", true],
-    [3, null, false],
-    [4, null, false],
-    [null, null, false],
-    ["x", null, false],
-  ])("trip state %s: button %s, footer row %s", async (state, button, row) => {
-    const { trip } = await realtime({ startorverstatus: state });
-    expect(trip.controls.value).toEqual({ button, row });
-  });
-
-  it("nothing shows before the first reply; a load with trip state 3 removes both", async () => {
-    const o = openCentre(centre("realtime"));
-    o.gc.start();
-    const trip = o.gc.features.departure as RealtimeDeparture;
-    expect(trip.tripState.value).toBe(3);
-    expect(trip.controls.value).toEqual({ button: null, row: false });
-    o.transport.last("groupcenter")!.resolve(ok(groupData({ startorverstatus: 1 })));
-    await settle();
-    expect(trip.controls.value.button).toBe("start");
-    o.transport.once("groupcenter", ok(groupData({ startorverstatus: 3 })));
-    o.gc.loadGroup();
-    await settle();
-    expect(trip.controls.value).toEqual({ button: null, row: false });
-  });
-
   it.each([
     [{ operationType: "2" }, '{"orderno":"T1","operationType":"2"}'],
     [{}, '{"orderno":"T1","operationType":"0"}'],
@@ -94,8 +65,8 @@ describe("trip controls", () => {
     );
   });
 
-  it("我的行程 outside trip states 1 and 2 toasts and looks nothing up", async () => {
-    const o = await realtime({ startorverstatus: 4 });
+  it.each([3, 4, null, "x"])("我的行程 in trip state %s toasts and looks nothing up", async (state) => {
+    const o = await realtime({ startorverstatus: state });
     o.gc.controls.departure.tripButton();
     expect(o.toast()).toBe("途悠悠：抱歉,当前团没有可用行程");
     expect(o.transport.named("queryinnerorderno")).toEqual([]);

@@ -3,16 +3,16 @@
 import type { SlotProps } from "../../../groupcentre/engine/contract";
 import endIcon from "../../../images/rt-end.svg";
 import startIcon from "../../../images/rt-start.svg";
-import { tripControls, tripStateOf } from "./rules";
+import { tripControls } from "./rules";
 import "./trip.css";
 
 export function TripButton({ ctx, features }: SlotProps) {
-  const kind = tripControls(tripStateOf(ctx.group.value)).button;
+  const kind = tripControls(ctx.group.value).button;
   if (kind === null) return null;
-  const label = kind === "start" ? "开始行程" : "结束行程";
+  // The picture's text names the button.
   return (
-    <button type="button" class="vr-trip" aria-label={label} onClick={() => features.departure.tripButton()}>
-      <img src={kind === "start" ? startIcon : endIcon} alt="" />
+    <button type="button" class="vr-trip" onClick={() => features.departure.tripButton()}>
+      <img src={kind === "start" ? startIcon : endIcon} alt={kind === "start" ? "开始行程" : "结束行程"} />
     </button>
   );
 }

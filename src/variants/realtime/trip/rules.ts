@@ -1,13 +1,5 @@
-/**
- * The real-time centre's trip controls as a pure function of the trip state (`startorverstatus`),
- * and as signals of the group as last loaded.
- */
+/** The real-time centre's trip controls as a pure function of the group as last loaded. */
 import type { GroupRecord } from "../../../groupcentre/engine/contract";
-import { computed, type ReadonlySignal } from "../../../runtime/signals";
-import type { TripView } from "./model";
-
-/** Before the first reply the screen shows no trip control. */
-export const TRIP_STATE_BEFORE_LOAD = 3;
 
 export interface TripControls {
   /** The round button above the composer. */
@@ -16,18 +8,10 @@ export interface TripControls {
   row: boolean;
 }
 
-/** The trip state of the group as last loaded. */
-export const tripStateOf = (group: GroupRecord | null): number | null =>
-  group === null ? TRIP_STATE_BEFORE_LOAD : group.startorverstatus;
-
-export function tripControls(state: number | null): TripControls {
+/** By the trip state (`startorverstatus`); before the first reply it counts as 3, no control. */
+export function tripControls(group: GroupRecord | null): TripControls {
+  const state = group?.startorverstatus;
   if (state === 1) return { button: "start", row: true };
   if (state === 2) return { button: "end", row: true };
   return { button: null, row: false };
-}
-
-/** The trip state and controls of the group as last loaded, for the trip button and departure control. */
-export function tripView(group: ReadonlySignal<GroupRecord | null>): TripView {
-  const state = computed(() => tripStateOf(group.value));
-  return { state, controls: computed(() => tripControls(state.value)) };
 }
