@@ -39,8 +39,8 @@ export class DepartureRowModel {
       this.stop();
       this.tipSig.value = null;
       const cutoff = usableCutoff(g.cutofftime);
-      // No date to count to: it reads as run out at once (the epoch is long past), with no timer.
-      if (cutoff === null) this.tick(0);
+      // No date to count to: it reads as run out at once, with no timer.
+      if (cutoff === null) this.tick(Number.NEGATIVE_INFINITY);
       else this.timer = setInterval(() => this.tick(cutoff), COUNTDOWN_TICK_MS);
     } else if (tip !== null) {
       // A status this row has no words for leaves the right side as it was.
