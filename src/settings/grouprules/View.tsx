@@ -34,7 +34,7 @@ function holdFixed(nodes: readonly Node[], minutes: () => string): (box: HTMLDiv
 
 export function RulesView({ screen, fixed = [] }: { screen: RulesScreen; fixed?: readonly Node[] }) {
   return (
-    <main class="st-screen gr-screen">
+    <main class="st-screen">
       <TitleBar class="st-bar" title="司机计价规则" onBack={() => screen.back()} />
       <div class="gr-fixed" ref={holdFixed(fixed, () => screen.minutes.value)} />
       <FareRules parts={screen.fares} />

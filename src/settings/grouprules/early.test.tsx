@@ -75,7 +75,9 @@ describe("the pricing rules' early start", () => {
     const page = await early(reply(fares));
     expect(page.sent).toHaveLength(1);
     expect(minutes()).toBe("30");
-    expect(shape(faresIn(document))).toEqual(shape(faresIn(pageShell(PAGE))));
+    const shell = pageShell(PAGE);
+    (shell.querySelector(".gr-minutes") as Element).textContent = "30";
+    expect(shape(document.getElementById("app") as Element)).toEqual(shape(shell));
   });
 
   it.each([
@@ -192,14 +194,14 @@ describe("the pricing rules' shell", () => {
     vi.useFakeTimers();
     try {
       document.body.append(pageShell(PAGE));
-      const shellParts = ["header", ".gr-fares"].map((s) => document.querySelector(s));
+      const shellParts = ["header", ".gr-fixed"].map((s) => document.querySelector(s));
       const fixed = pageFixedRules(document);
       const t = testRuntime(launchQuery({ groupid: "42", userid: "u1", token: '{"tyytoken":"t"}' }));
       const s = new RulesScreen(t.rt);
       const host = document.getElementById("app") as HTMLElement;
       render(<RulesView screen={s} fixed={fixed} />, host);
       // the view draws over the shell's own nodes instead of new ones
-      expect(["header", ".gr-fares"].map((s) => document.querySelector(s))).toEqual(shellParts);
+      expect(["header", ".gr-fixed"].map((s) => document.querySelector(s))).toEqual(shellParts);
       expect(copies("7、预付定金付款说明：")).toBe(1);
       expect(minutes()).toBe("3000");
       expect(lines()[0]).toBe("起步费用 : 元");
