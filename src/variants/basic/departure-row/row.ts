@@ -3,27 +3,23 @@
  * countdown, filled after every successful group load. The countdown is at most one one-second timer.
  */
 import type { GroupRecord } from "../../../groupcentre/engine/contract";
-import { type ReadonlySignal, signal } from "../../../runtime/signals";
+import { signal } from "../../../runtime/signals";
 import { adddayMark, type CountdownView, countdownAt, departureText, statusTip, usableCutoff } from "./rules";
 
 /** The group countdown ticks once a second. */
 const COUNTDOWN_TICK_MS = 1000;
 
+/** Its signals change only through `apply` and the countdown's ticks, as the header's do; the slot reads them. */
 export class DepartureRowModel {
-  private readonly textSig = signal("");
-  private readonly markSig = signal<string | null>(null);
-  private readonly countdownSig = signal<CountdownView | null>(null);
-  private readonly tipSig = signal<string | null>(null);
-  private timer: ReturnType<typeof setInterval> | undefined;
-
   /** After "出发时间：": the day label, a blank and the window. */
-  readonly text: ReadonlySignal<string> = this.textSig;
+  readonly text = signal("");
   /** "+1" when the window reaches past its day; null for no mark. */
-  readonly mark: ReadonlySignal<string | null> = this.markSig;
+  readonly mark = signal<string | null>(null);
   /** The countdown's boxes once shown; null while the part is hidden. */
-  readonly countdown: ReadonlySignal<CountdownView | null> = this.countdownSig;
+  readonly countdown = signal<CountdownView | null>(null);
   /** The status tip in its place; null while hidden. */
-  readonly tip: ReadonlySignal<string | null> = this.tipSig;
+  readonly tip = signal<string | null>(null);
+  private timer: ReturnType<typeof setInterval> | undefined;
 
   /** Whether the countdown's timer runs. */
   get running(): boolean {
@@ -31,13 +27,13 @@ export class DepartureRowModel {
   }
 
   apply(g: GroupRecord): void {
-    this.textSig.value = departureText(g.starttimeearliest, g.starttimeinterval, Date.now());
-    this.markSig.value = adddayMark(g.addday);
+    this.text.value = departureText(g.starttimeearliest, g.starttimeinterval, Date.now());
+    this.mark.value = adddayMark(g.addday);
     const tip = statusTip(g.status);
     if (g.status === 3) {
       // The new countdown replaces the running one; its boxes show from its first tick on.
       this.stop();
-      this.tipSig.value = null;
+      this.tip.value = null;
       const cutoff = usableCutoff(g.cutofftime);
       // No date to count to: it reads as run out at once, with no timer.
       if (cutoff === null) this.tick(Number.NEGATIVE_INFINITY);
@@ -45,15 +41,15 @@ export class DepartureRowModel {
     } else if (tip !== null) {
       // A status this row has no words for leaves the right side as it was.
       this.stop();
-      this.countdownSig.value = null;
-      this.tipSig.value = tip;
+      this.countdown.value = null;
+      this.tip.value = tip;
     }
   }
 
   private tick(cutoff: number): void {
     const view = countdownAt(cutoff, Date.now());
-    this.countdownSig.value = view;
-    this.tipSig.value = null;
+    this.countdown.value = view;
+    this.tip.value = null;
     if (view.over) this.stop();
   }
 
