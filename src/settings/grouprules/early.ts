@@ -7,7 +7,7 @@
 import { startEarlyRequest } from "../../runtime/early";
 import { parseBody, readEnvelope } from "../../runtime/envelope";
 import { whenShell } from "../../runtime/shell";
-import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, MINUTES_SELECTOR, pricingRulesRequest } from "./request";
+import { autoDispatchMinutes, MINUTES_SELECTOR, pricingRulesRequest } from "./request";
 
 const early = startEarlyRequest(window, true, pricingRulesRequest);
 void early?.reply
@@ -16,7 +16,7 @@ void early?.reply
     const outcome = json.kind === "ok" ? readEnvelope(json.json) : null;
     // A refusal or a failure is the screen's to report: the shell keeps its text.
     if (outcome?.kind !== "ok") return;
-    const minutes = autoDispatchMinutes(outcome.data, AUTO_DISPATCH_DEFAULT);
+    const minutes = autoDispatchMinutes(outcome.data);
     // Once the screen has the request, the page is the screen's to write.
     whenShell(document, `#app ${MINUTES_SELECTOR}`, (el) => {
       if (!early.adopted) el.textContent = minutes;

@@ -4,14 +4,14 @@ import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { computed, signal } from "../../runtime/signals";
-import { AUTO_DISPATCH_DEFAULT, autoDispatchMinutes, pricingRulesRequest } from "./request";
+import { autoDispatchMinutes, pricingRulesRequest } from "./request";
 import { fareParts } from "./rules";
 
 export class RulesScreen implements Screen {
   /** The fare record of a good reply; none before one, and none after a refusal or a failure. */
   private readonly data = signal<unknown>(null);
   readonly fares = computed(() => fareParts(this.data.value));
-  readonly minutes = computed(() => autoDispatchMinutes(this.data.value, AUTO_DISPATCH_DEFAULT));
+  readonly minutes = computed(() => autoDispatchMinutes(this.data.value));
 
   constructor(readonly rt: Runtime) {}
 

@@ -7,14 +7,14 @@ import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
 import { isRecord, text } from "../common/values";
 
-export const AUTO_DISPATCH_DEFAULT = "3000"; // what the auto-dispatch item reads until a reply gives the minutes
+const AUTO_DISPATCH_DEFAULT = "3000"; // what the auto-dispatch item reads until a reply gives the minutes
 /** Where the minutes stand in the page's fixed text of the auto-dispatch rule. */
 export const MINUTES_SELECTOR = ".gr-minutes";
 
-/** The minutes a reply supplies, or the ones shown before when it supplies none. */
-export function autoDispatchMinutes(data: unknown, before: string): string {
+/** The minutes a reply's fare record supplies; without them (or without a record), what the page shows first. */
+export function autoDispatchMinutes(data: unknown): string {
   const m = isRecord(data) ? text(data.autostartgrouptime) : null;
-  return m !== null && m.trim() !== "" ? m : before;
+  return m !== null && m.trim() !== "" ? m : AUTO_DISPATCH_DEFAULT;
 }
 
 /** The screen's one request, which the page's inline script may also send before the screen runs. */
