@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEMO, openScreen, shownPanel, topScreen, waitForNative } from "./harness/sim";
+import { DEMO, nativeCalls, openScreen, shownPanel, topScreen, waitForNative } from "./harness/sim";
 import { simAppPerTest } from "./harness/suite";
 
 const suite = simAppPerTest();
@@ -7,8 +7,10 @@ const suite = simAppPerTest();
 async function fromGroupInfo(groupid: string) {
   const info = await openScreen(suite.page, { groupid, screen: "vl-groupinfo.html" });
   await info.getByText(/\d+人$/).waitFor();
+  const opened = (await nativeCalls(suite.page, "openWebView")).length;
   await info.getByRole("button", { name: /^团成员/ }).click();
-  await waitForNative(suite.page, { kind: "call", name: "openWebView" });
+  // the tap's code comes with the first tap: wait for this tap's call, not an earlier one
+  await expect.poll(async () => (await nativeCalls(suite.page, "openWebView")).length).toBe(opened + 1);
   const list = await topScreen(suite.page);
   await list.getByRole("heading", { name: "团成员" }).waitFor();
   await list.getByRole("listitem").first().waitFor();

@@ -34,6 +34,8 @@ describe("group notice", () => {
     await info.getByRole("button", { name: `团公告 ${TRICKY}` }).waitFor();
     // and the notice travels back whole into the editor
     await info.getByRole("button", { name: /^团公告/ }).click();
+    // the tap's code comes with the first tap: wait for this tap's call, not the first one
+    await expect.poll(async () => (await nativeCalls(suite.page, "openWebView")).length).toBe(2);
     const again = await topScreen(suite.page);
     await again.getByRole("heading", { name: "团公告" }).waitFor();
     expect(await again.getByRole("textbox", { name: "团公告" }).inputValue()).toBe(TRICKY);

@@ -19,6 +19,12 @@ describe("group pictures", () => {
     await info.getByText(/\d+人$/).waitFor();
     const before = await info.getByRole("button", { name: "团图片" }).locator("img").getAttribute("src");
     await info.getByRole("button", { name: "团图片" }).click();
+    // the tap's code comes with the first tap
+    await waitForNative(suite.page, {
+      kind: "call",
+      name: "openWebView",
+      urlIncludes: "vl-grouppicture.html",
+    });
 
     const pictures = await topScreen(suite.page);
     await pictures.getByRole("heading", { name: "选择默认图片：" }).waitFor();
