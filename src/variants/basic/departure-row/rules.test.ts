@@ -93,6 +93,7 @@ describe("group countdown", () => {
     ["a fraction of a second", s + 0.5, { hours: "00", minutes: "00", seconds: "00", over: false }],
     ["exactly at the cut-off", s, { hours: "00", minutes: "00", seconds: "00", over: true }],
     ["past", s - 90, { hours: "00", minutes: "00", seconds: "00", over: true }],
+    ["no number", Number.NaN, { hours: "00", minutes: "00", seconds: "00", over: true }],
   ])("%s", (_, cutoff, view) => {
     expect(countdownAt(cutoff, now)).toEqual(view);
   });
