@@ -73,6 +73,13 @@ export class Part<T extends object> {
 /** Where a feature's stand-in keeps the model it made, for the views that draw the model's state. */
 export const MODEL = Symbol("model");
 
+/**
+ * Whether a stand-in's member is one of its actions: every member of a feature is (contract.ts),
+ * but what promises, JSON and the language itself look for must not read as one.
+ */
+export const isAction = (name: string | symbol): name is string =>
+  typeof name !== "symbol" && name !== "then" && name !== "toJSON";
+
 type Action = (...args: never[]) => void;
 /** Per action: whether this call needs the feature at all (a call that would do nothing fetches nothing). */
 export type Needs<F> = {
@@ -111,13 +118,10 @@ export function lazyFeature<F extends object, T extends object>(
       (Reflect.get(f, name) as Action).apply(f, args as never[]);
     });
   };
-  // Every member of a feature is an action (contract.ts), so each name reads as one.
   return new Proxy({} as F, {
     get: (_, name) => {
       if (name === MODEL) return model.value;
-      // Not actions: what promises, JSON and the language itself look for must not fetch anything.
-      if (typeof name === "symbol" || name === "then" || name === "toJSON") return undefined;
-      return (...args: unknown[]) => act(name, args);
+      return isAction(name) ? (...args: unknown[]) => act(name, args) : undefined;
     },
   });
 }
