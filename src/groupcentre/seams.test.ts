@@ -155,6 +155,41 @@ describe("pushed messages before their code", () => {
     await held.give("pushes");
     expect(texts(o)).toEqual(["m0", "m1"]);
   });
+
+  it("with no push yet, an older page fetches their code to be checked against the list; a failed fetch says so, leaves the page out, and the next pull asks again", async () => {
+    const held = heldLoads();
+    const o = openCentre(centre("full"), {}, held.loads);
+    const t = Date.now();
+    const rec = (content: string, ago: number) => ({
+      msgtype: "TEXT",
+      msgcontent: content,
+      userid: "p1",
+      msgtimestamp: t - ago,
+    });
+    const page = (...list: unknown[]) => json({ status: "0000", data: { resultlist: list } });
+    o.transport.always("groupcenter", ok(groupData()));
+    o.transport
+      .once("record", page(rec("m1", 1000)))
+      .always("record", page(rec("m1", 1000), rec("m0", 2000)));
+    o.gc.start();
+    await settle();
+    // the first page, for an empty list, needs no check
+    expect(texts(o)).toEqual(["m1"]);
+    expect(held.fetched("pushes")).toBe(0);
+    o.gc.pullDown();
+    await settle();
+    expect(o.gc.history.pulling.value).toBe(true);
+    await held.fail("pushes");
+    expect(o.rt.ui.toast.current.value?.text).toBe(FAILED_TOAST);
+    expect(texts(o)).toEqual(["m1"]);
+    expect(o.gc.history.pulling.value).toBe(false);
+    o.gc.pullDown();
+    await settle();
+    expect(o.transport.last("record")?.fields.localsize).toBe("1");
+    await held.give("pushes");
+    expect(texts(o)).toEqual(["m0", "m1"]);
+    expect(held.fetched("pushes")).toBe(2);
+  });
 });
 
 describe("the first-entry guide", () => {

@@ -121,7 +121,7 @@ export class GroupCentre implements Screen {
       list: this.list,
       fullRender: () => this.fullRender(),
       clearSuppression: () => this.clearSuppression(),
-      afterPushes: (run) => this.feed.afterHeld(run),
+      pushes: this.parts.pushes,
     });
     this.composer = new Composer({
       rt,

@@ -71,11 +71,6 @@ export class LiveFeed {
     this.drain();
   }
 
-  /** Runs `run` once every message held so far is in the list (at once when none waits). */
-  afterHeld(run: () => void): void {
-    this.deps.pushes.after(run);
-  }
-
   private drain(): void {
     this.deps.pushes.use((m) => {
       const held = this.held;

@@ -3,14 +3,21 @@
  * requests made, one in flight, one waiting. Only one request is out at a time, because replies
  * are not matched to requests: two pages asked for with the same count would both go in front and
  * show the same messages twice. A request asked for meanwhile is sent when the reply is in, with
- * the list's length at that moment.
+ * the list's length at that moment. A page for a list that holds entries is checked against
+ * them with the pushes' code, fetched for it if no push has brought it yet.
  */
 
+import type { JsonOutcome } from "../../runtime/envelope";
 import type { Runtime } from "../../runtime/runtime";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { type ChatEntry, fromHistory } from "./chat";
 import type { ChatList } from "./chatlist";
-import { isRecord, logText, num, text } from "./group";
+import { count, isRecord, logText, text } from "./group";
+import type { Part } from "./lazy";
+import type * as SameMessage from "./same-message";
+
+/** The pushes' code, as far as a history page needs it. */
+type PageCheck = Pick<typeof SameMessage, "withoutHeld">;
 
 /** The service pages by ten. */
 export const HISTORY_PAGE_SIZE = 10;
@@ -21,55 +28,23 @@ export const HISTORY_MAX_EMPTY_REQUESTS = 2;
 /** After an empty page for a non-empty list: scroll to the top, then enable the header collapse. */
 export const EMPTY_PAGE_SETTLE_MS = 100;
 
-/**
- * What makes two entries the same message: type, sender, send time and content. An entry without
- * a time has no identity (null): it is never taken for another.
- */
-export function messageIdentity(e: ChatEntry): string | null {
-  if (e.msgtimestamp === null) return null;
-  const content = typeof e.msgcontent === "string" ? e.msgcontent : JSON.stringify(e.msgcontent ?? null);
-  return JSON.stringify([e.msgtype, e.userid, e.msgtimestamp, content]);
-}
-
-/**
- * A page's entries less those the list already holds: a message pushed while its page was in
- * flight is in the list once, where it was drawn live.
- */
-export function withoutHeld(page: readonly ChatEntry[], held: readonly ChatEntry[]): ChatEntry[] {
-  // Only entries sent at one of the page's times can be one of its messages: the long list is
-  // passed over by number, and identities are made for those few alone.
-  const times = new Set<number>();
-  for (const e of page) if (e.msgtimestamp !== null) times.add(e.msgtimestamp);
-  const seen = new Set<string>();
-  for (const e of held) {
-    if (e.msgtimestamp === null || !times.has(e.msgtimestamp)) continue;
-    const id = messageIdentity(e);
-    if (id !== null) seen.add(id);
-  }
-  return page.filter((e) => {
-    const id = messageIdentity(e);
-    return id === null || !seen.has(id);
-  });
-}
-
 export interface HistoryDeps {
   rt: Runtime;
   list: ChatList;
   /** Full render of the list (clears the first-entry suppression flag itself). */
   fullRender(): void;
   clearSuppression(): void;
-  /** Runs `run` once pushed messages that came first are in the list, so a page is checked against them. */
-  afterPushes(run: () => void): void;
+  /** The code of pushed messages: a page waits for the pushes that came first, then is checked against the list. */
+  pushes: Part<PageCheck>;
 }
 
 export class HistoryLoader {
   /** Every request since the screen started, retries included. */
   requests = 0;
-  private inFlight = false;
   private waiting = false;
-  private readonly busy = signal(false);
-  /** The list's pull-down state: on while a request is out. */
-  readonly pulling: ReadonlySignal<boolean> = this.busy;
+  /** A request is out: the list's pull-down state too. */
+  private readonly inFlight = signal(false);
+  readonly pulling: ReadonlySignal<boolean> = this.inFlight;
 
   constructor(private readonly deps: HistoryDeps) {}
 
@@ -79,10 +54,10 @@ export class HistoryLoader {
   }
 
   /** `getHistoryGroupData` from the app: its count is the `localsize`, unless a request is out. */
-  fromApp(count: unknown): void {
-    const n = num(count);
-    if (n === null || n < 0 || !Number.isSafeInteger(n)) {
-      this.deps.rt.log(`getHistoryGroupData: unusable count ${logText(count)}, using the list's length`);
+  fromApp(localsize: unknown): void {
+    const n = count(localsize);
+    if (n === null) {
+      this.deps.rt.log(`getHistoryGroupData: unusable count ${logText(localsize)}, using the list's length`);
       this.pull();
       return;
     }
@@ -90,7 +65,7 @@ export class HistoryLoader {
   }
 
   private request(localsize: number): void {
-    if (this.inFlight) {
+    if (this.inFlight.peek()) {
       this.waiting = true;
       return;
     }
@@ -99,8 +74,7 @@ export class HistoryLoader {
 
   private send(localsize: number): void {
     const { rt } = this.deps;
-    this.inFlight = true;
-    this.busy.value = true;
+    this.inFlight.value = true;
     this.requests += 1;
     const fields = {
       groupid: rt.params.groupid ?? "",
@@ -112,24 +86,31 @@ export class HistoryLoader {
     };
     void rt
       .postJson(`${rt.env.realtimeBase}/rtc/v2.0/groupmsg/record`, fields, { nativeLog: true })
-      .then((r) =>
-        this.deps.afterPushes(() => {
-          this.inFlight = false;
-          this.busy.value = false;
-          try {
-            if (r.kind === "failed") this.deps.clearSuppression();
-            else this.onReply(r.json);
-          } finally {
-            if (this.waiting) {
-              this.waiting = false;
-              this.send(this.deps.list.length);
-            }
-          }
-        }),
-      );
+      .then((r) => {
+        const { pushes, list } = this.deps;
+        pushes.after(() => {
+          const check = pushes.module.peek();
+          if (r.kind === "failed" || check || list.length === 0) this.settle(r, check);
+          else void pushes.fetch().then((fetched) => this.settle(r, fetched));
+        });
+      });
   }
 
-  private onReply(reply: unknown): void {
+  /** The reply, with the pushes' code when it is at hand: a page for a list that holds entries needs it. */
+  private settle(r: JsonOutcome, check: PageCheck | null): void {
+    this.inFlight.value = false;
+    try {
+      if (r.kind === "failed") this.deps.clearSuppression();
+      else this.onReply(r.json, check);
+    } finally {
+      if (this.waiting) {
+        this.waiting = false;
+        this.send(this.deps.list.length);
+      }
+    }
+  }
+
+  private onReply(reply: unknown, check: PageCheck | null): void {
     const { rt, list } = this.deps;
     rt.log(reply);
     if (!isRecord(reply) || text(reply.status) !== "0000") return;
@@ -140,10 +121,14 @@ export class HistoryLoader {
       if (e) page.push(e);
       else rt.log(`history: entry dropped, not a record: ${logText(rec)}`);
     }
-    const fresh = withoutHeld(page, list.all());
-    if (fresh.length < page.length)
-      rt.log(`history: ${page.length - fresh.length} entries already in the list`);
-    page = fresh;
+    if (list.length > 0) {
+      // Without the check's code (its failure is reported) the page is left out: the next pull asks again.
+      if (!check) return;
+      const fresh = check.withoutHeld(page, list.all());
+      if (fresh.length < page.length)
+        rt.log(`history: ${page.length - fresh.length} entries already in the list`);
+      page = fresh;
+    }
     if (page.length > 0) {
       list.putInFront(page);
       list.saveOffset();

@@ -32,7 +32,7 @@ export interface PartModules {
   composerPanels: typeof ComposerPanels;
   /** Notices, votes, rules and system lines: when the first such message arrives. */
   rareRows: typeof RareRows;
-  /** What pushed messages do, and the banner that shows one: when the first one arrives. */
+  /** What pushed messages do, the banner that shows one, and the check of a history page against the list: when the first one arrives, or an older page does. */
   pushes: typeof Pushes;
   /** The real-time centre's quit review: when requests first come in. */
   quitReview: typeof QuitReview;
