@@ -6,18 +6,13 @@
 import type { CentreParts } from "../groupcentre/compose";
 import type { DepartureDeps } from "../groupcentre/departure/model";
 import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
-import type {
-  DepartureFeature,
-  FeatureFactory,
-  GroupCentreContext,
-  ViewSlots,
-} from "../groupcentre/engine/contract";
+import type { DepartureFeature, FeatureFactory, ViewSlots } from "../groupcentre/engine/contract";
 import { lazyFeature } from "../groupcentre/engine/lazy";
 import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures, decisionSlots } from "../groupcentre/menu/wiring";
 import { DepartureRow } from "./basic/departure-row/DepartureRow";
 import type { BasicDeparture } from "./basic/departure-row/model";
-import { type DepartureRowModel, makeRow } from "./basic/departure-row/row";
+import { makeRow } from "./basic/departure-row/row";
 
 /**
  * A value of its own rather than the full profile with changes: the full profile then starts with
@@ -57,31 +52,26 @@ export const basicProfile: Profile = {
   splitRuleSection: null,
 };
 
+/** The row fills at every load; the rest of departure control is fetched on its first tap. */
 export const basicFeatures: FeatureFactory = (ctx) => {
   const row = makeRow(ctx);
-  return decisionFeatures(ctx, { makeDeparture: (deps) => basicDeparture(ctx, deps, row) });
-};
-
-/** The row fills at every load; the rest of departure control is fetched on its first tap. */
-function basicDeparture(
-  ctx: GroupCentreContext,
-  deps: DepartureDeps,
-  row: DepartureRowModel,
-): DepartureFeature {
   type Control = DepartureFeature & Pick<BasicDeparture, "openTrip">;
-  const control: Control = lazyFeature(
-    ctx.parts.basicDeparture,
-    (m): Control => new m.BasicDeparture(deps, row),
-    {},
-    {
-      onGroupLoaded: (group, renew) => {
-        row.apply(group);
-        if (tripOnLoad(group, renew)) control.openTrip(true);
+  const makeDeparture = (deps: DepartureDeps): Control => {
+    const control: Control = lazyFeature(
+      ctx.parts.basicDeparture,
+      (m): Control => new m.BasicDeparture(deps, row),
+      {},
+      {
+        onGroupLoaded: (group, renew) => {
+          row.apply(group);
+          if (tripOnLoad(group, renew)) control.openTrip(true);
+        },
       },
-    },
-  );
-  return control;
-}
+    );
+    return control;
+  };
+  return decisionFeatures(ctx, { makeDeparture });
+};
 const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
 
 export const basicCentre: CentreParts = { profile: basicProfile, features: basicFeatures, slots: basicSlots };
