@@ -57,16 +57,16 @@ export function GroupInfoView({ screen }: { screen: GroupInfoScreen }) {
       <section class="gi-rows">
         <Row label="团名称" value={info?.groupname} onTap={() => screen.tap("name")} />
         <Row label="团公告" value={info?.notice} onTap={() => screen.tap("notice")} />
-        {!screen.realtime.value && <Row label="团二维码" onTap={() => screen.tap("qrcode")} />}
+        {!info?.realtime && <Row label="团二维码" onTap={() => screen.tap("qrcode")} />}
         <Row label="我在团里的昵称" value={info?.drivernickname} onTap={() => screen.tap("nickname")} />
       </section>
       {/* a leader of a real-time group may only dismiss it; anyone else has no footer */}
-      {screen.leader.value && (
+      {info?.leader && (
         <footer class="st-actions">
           <button type="button" class="st-btn primary" onClick={() => screen.tap("dismiss")}>
             解散团
           </button>
-          {!screen.realtime.value && (
+          {!info.realtime && (
             <button type="button" class="st-btn" onClick={() => screen.tap("leave")}>
               退出团
             </button>

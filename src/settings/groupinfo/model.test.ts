@@ -141,7 +141,7 @@ describe("rules of the rows", () => {
     "ismonitor %j, groupmodel %j: leader %s, real-time %s",
     async (ismonitor, groupmodel, leader, realtime) => {
       const t = await loaded(info({ ismonitor, groupmodel }));
-      expect([t.s.leader.value, t.s.realtime.value]).toEqual([leader, realtime]);
+      expect(t.s.info.value).toMatchObject({ leader, realtime });
     },
   );
 

@@ -23,8 +23,6 @@ export class GroupInfoScreen implements Screen {
   private readonly infoSig = signal<GroupInfo | null>(null);
   /** The last successful load; null before it. */
   readonly info = computed(() => this.infoSig.value);
-  readonly leader = computed(() => this.infoSig.value?.leader ?? false);
-  readonly realtime = computed(() => this.infoSig.value?.realtime ?? false);
 
   private readonly tapsSig = signal<{ taps: InfoTaps; module: TapsModule } | null>(null);
   /** The popups once the taps' code is in; null before. */

@@ -64,10 +64,15 @@ export class InfoTaps implements Record<Tap, () => void> {
     return this.screen.rt;
   }
 
+  private get info() {
+    return this.screen.info.value;
+  }
+
   /** The leader goes on; anyone else is told why not. */
   private leaderOr(refusal: string): boolean {
-    if (!this.screen.leader.value) this.rt.ui.toast.show(refusal, TOAST_MS);
-    return this.screen.leader.value;
+    const leader = this.info?.leader ?? false;
+    if (!leader) this.rt.ui.toast.show(refusal, TOAST_MS);
+    return leader;
   }
 
   /** Opens a screen on top; on the web origin this page also turns into it. */
@@ -86,12 +91,11 @@ export class InfoTaps implements Record<Tap, () => void> {
   }
 
   name(): void {
-    if (this.leaderOr(LEADER_ONLY.name)) this.popups.openEdit(0, this.screen.info.value?.groupname ?? "");
+    if (this.leaderOr(LEADER_ONLY.name)) this.popups.openEdit(0, this.info?.groupname ?? "");
   }
 
   notice(): void {
-    if (this.leaderOr(LEADER_ONLY.notice))
-      this.open(noticeAddress(this.rt.params, this.screen.info.value?.notice ?? ""));
+    if (this.leaderOr(LEADER_ONLY.notice)) this.open(noticeAddress(this.rt.params, this.info?.notice ?? ""));
   }
 
   qrcode(): void {
@@ -99,15 +103,15 @@ export class InfoTaps implements Record<Tap, () => void> {
   }
 
   nickname(): void {
-    this.popups.openEdit(1, this.screen.info.value?.drivernickname ?? "");
+    this.popups.openEdit(1, this.info?.drivernickname ?? "");
   }
 
   dismiss(): void {
-    if (this.screen.leader.value) this.popups.openLeave(0);
+    if (this.info?.leader) this.popups.openLeave(0);
   }
 
   /** A leader of a real-time group may only dismiss it. */
   leave(): void {
-    if (this.screen.leader.value && !this.screen.realtime.value) this.popups.openLeave(1);
+    if (this.info?.leader && !this.info.realtime) this.popups.openLeave(1);
   }
 }
