@@ -115,4 +115,21 @@ describe("real-time slots", () => {
     expect(disabled(entries[1])).toEqual(["true", "true"]);
     expect([...entries[0].querySelectorAll("button")].map((b) => b.textContent)).toEqual(["同意", "不同意"]);
   });
+
+  it.each([
+    { label: "同意", entry: 0, handletype: "1", routeid: "7" },
+    { label: "不同意", entry: 1, handletype: "2", routeid: "8" },
+  ])("$label on an entry sends that entry's route id with handletype $handletype", async (c) => {
+    const o = await drawn("realtime", {}, [
+      { phonetailnum: "5670", routeid: "7" },
+      { phonetailnum: "5432", routeid: "8" },
+    ]);
+    o.transport.once("handlequittimegroup", ok(null));
+    const buttons = o.el.querySelectorAll(".vr-review-entry")[c.entry].querySelectorAll("button");
+    [...buttons].find((b) => b.textContent === c.label)!.click();
+    expect(o.transport.last("handlequittimegroup")!.fields).toMatchObject({
+      routeid: c.routeid,
+      handletype: c.handletype,
+    });
+  });
 });

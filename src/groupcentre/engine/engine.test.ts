@@ -9,7 +9,9 @@ import {
   secretLeaks,
 } from "../../runtime/testing/hostile";
 import { BasicDeparture } from "../../variants/basic/departure-row/model";
+import { decide } from "../../variants/realtime/quit-review/decide";
 import { QuitReviewModel } from "../../variants/realtime/quit-review/model";
+import { AGREE_QUIT } from "../../variants/realtime/quit-review/rules";
 import type { DepartureModel } from "../departure/model";
 import { AGREE, ProposalsModel } from "../proposals/model";
 import { CENTRES, groupData } from "../testing/centres";
@@ -914,7 +916,7 @@ describe.each(CENTRES)("hostile input: $name", (screen) => {
     {
       name: "handlequittimegroup",
       reply: envelopeOf(null),
-      trigger: (b) => (b.gc.features.quitReview as QuitReviewModel).agree({ ...quitEntry, userimgurl: null }),
+      trigger: (b) => decide(b.gc.ctx, { ...quitEntry, userimgurl: null }, AGREE_QUIT),
       only: ["realtime"],
     },
   ];

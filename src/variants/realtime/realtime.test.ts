@@ -3,7 +3,9 @@ import type { DepartureModel } from "../../groupcentre/departure/model";
 import { centre, groupData, openCentre, pushed, settle } from "../../groupcentre/testing/centres";
 import type { RawReply } from "../../runtime/ports";
 import { failed, json, ok, refused } from "../../runtime/testing/fakes";
+import { decide } from "./quit-review/decide";
 import type { QuitReviewModel } from "./quit-review/model";
+import { AGREE_QUIT, REFUSE_QUIT } from "./quit-review/rules";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,7 +94,7 @@ describe("quit review", () => {
 
     o.transport.once("handlequittimegroup", ok(null));
     o.transport.always("querypassengerexitlist", ok([quit("22", "5432")]));
-    o.review.agree(o.review.requests.value[0]);
+    decide(o.gc.ctx, o.review.requests.value[0], AGREE_QUIT);
     expect(o.rt.ui.overlay.shown.value).toBe(true);
     await settle();
     expect(o.transport.last("handlequittimegroup")!.fields).toEqual({
@@ -105,7 +107,7 @@ describe("quit review", () => {
 
     o.transport.once("handlequittimegroup", ok(null));
     o.transport.always("querypassengerexitlist", ok([]));
-    o.review.refuse(o.review.requests.value[0]);
+    decide(o.gc.ctx, o.review.requests.value[0], REFUSE_QUIT);
     await settle();
     expect(o.transport.last("handlequittimegroup")!.fields.handletype).toBe("2");
     expect(o.review.shown.value).toBe(false);
@@ -181,7 +183,7 @@ describe("quit review", () => {
     o.transport.always("querypassengerexitlist", ok([quit("8")]));
     o.gc.act((f) => f.quitReview.refresh(false));
     o.transport.once("handlequittimegroup", ok(null));
-    o.review.agree(shown);
+    decide(o.gc.ctx, shown, AGREE_QUIT);
     await settle();
     expect(o.transport.last("handlequittimegroup")!.fields.routeid).toBe("7");
   });
@@ -193,7 +195,7 @@ describe("quit review", () => {
     const o = await realtime({}, { quits: ok([quit("7")]) });
     o.transport.once("handlequittimegroup", reply);
     const loads = o.transport.named("groupcenter").length;
-    o.review.refuse(o.review.requests.value[0]);
+    decide(o.gc.ctx, o.review.requests.value[0], REFUSE_QUIT);
     await settle();
     expect(o.toast()).toBe("途悠悠：审核失败，请重试");
     expect(o.review.shown.value).toBe(true);
@@ -206,7 +208,7 @@ describe("quit review", () => {
       ["0001", null],
       ["0002", null],
     ]);
-    o.review.agree(o.review.requests.value[0]);
+    decide(o.gc.ctx, o.review.requests.value[0], AGREE_QUIT);
     expect(o.transport.named("handlequittimegroup")).toEqual([]);
     expect(o.toast()).toBe("途悠悠：审核失败，请重试");
   });

@@ -4,18 +4,18 @@ import type { QuitReviewFeature, SlotProps } from "../../../groupcentre/engine/c
 import { safeImage } from "../../../groupcentre/engine/group";
 import avatarIcon from "../../../images/gc-avatar.svg";
 import { adoptStyles } from "../../../runtime/ui/adopt-styles";
+import { decide } from "./decide";
 import type { QuitReviewModel } from "./model";
 import quitReviewStyles from "./quit-review.css?inline";
-import { QUIT_TEXT } from "./rules";
+import { AGREE_QUIT, QUIT_TEXT, REFUSE_QUIT } from "./rules";
 
-// What the model fetches with the panel: reading the requests and deciding them.
-export { decide } from "./decide";
-export { AGREE_QUIT, quitRequests, REFUSE_QUIT } from "./rules";
+// What the model fetches with the panel: reading the requests.
+export { quitRequests } from "./rules";
 
 /** By its members, not its class: the model's module stays with the centre's code, out of this piece. */
 const isReview = (f: QuitReviewFeature): f is QuitReviewModel => "shown" in f && "requests" in f;
 
-export function QuitReviewPanel({ features }: SlotProps) {
+export function QuitReviewPanel({ ctx, features }: SlotProps) {
   adoptStyles(quitReviewStyles);
   const review = features.quitReview;
   const open = isReview(review) && review.shown.value;
@@ -40,7 +40,7 @@ export function QuitReviewPanel({ features }: SlotProps) {
                     type="button"
                     class="vr-review-yes"
                     aria-disabled={undecidable}
-                    onClick={() => review.agree(q)}
+                    onClick={() => decide(ctx, q, AGREE_QUIT)}
                   >
                     同意
                   </button>
@@ -48,7 +48,7 @@ export function QuitReviewPanel({ features }: SlotProps) {
                     type="button"
                     class="vr-review-no"
                     aria-disabled={undecidable}
-                    onClick={() => review.refuse(q)}
+                    onClick={() => decide(ctx, q, REFUSE_QUIT)}
                   >
                     不同意
                   </button>

@@ -1,9 +1,9 @@
 /**
- * The quit review: the pending requests to leave a real-time group, and the driver's decisions.
+ * The quit review's state: the pending requests to leave a real-time group, and whether the panel shows.
  * Queries are not serialised; whichever reply arrives last decides whether the panel shows.
  *
- * Only the query is here: reading the requests and deciding them come with the panel's code,
- * which a reply with requests fetches before the panel shows.
+ * Only the query is here: reading the requests comes with the panel's code, which a reply with
+ * requests fetches before the panel shows; the panel's buttons decide them.
  */
 
 import type { GroupCentreContext, QuitReviewFeature } from "../../../groupcentre/engine/contract";
@@ -56,14 +56,5 @@ export class QuitReviewModel implements QuitReviewFeature {
       });
       if (driverInitiated) rt.ui.toast.show(NONE_PENDING_TEXT, TOAST_MS);
     });
-  }
-
-  /** Deciding is done from the panel, so its code is in by then. */
-  agree(entry: QuitRequest): void {
-    this.ctx.parts.quitReview.use((m) => m.decide(this.ctx, entry, m.AGREE_QUIT));
-  }
-
-  refuse(entry: QuitRequest): void {
-    this.ctx.parts.quitReview.use((m) => m.decide(this.ctx, entry, m.REFUSE_QUIT));
   }
 }
