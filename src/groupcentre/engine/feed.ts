@@ -13,18 +13,15 @@ import type { Part } from "./lazy";
 import type * as Pushes from "./pushes";
 import type { PushDeps } from "./pushes";
 
-/** The push banner stays this long after its message arrived. */
-export const BANNER_MS = 5000;
 /** How many of the last entries the log shows with each message (the whole list grows without bound). */
 export const LOG_TAIL = 20;
 
 export interface Banner {
   photo: string;
   text: string;
-  serial: number;
 }
 
-export type FeedDeps = Omit<PushDeps, "showBanner" | "logList" | "newKey"> & {
+export type FeedDeps = Omit<PushDeps, "banner" | "logList" | "newKey"> & {
   now(): number;
   /** The code that acts on pushed messages. */
   pushes: Part<Pick<typeof Pushes, "handlePush">>;
@@ -38,7 +35,6 @@ export function listLog(list: ChatList): Record<string, unknown> {
 export class LiveFeed {
   private readonly bannerSig = signal<Banner | null>(null);
   private readonly linkSig = signal<boolean | null>(null);
-  private serial = 0;
   /** Pushed messages waiting for their code, oldest first. */
   private held: unknown[] = [];
   private readonly pushDeps: PushDeps;
@@ -50,7 +46,7 @@ export class LiveFeed {
   constructor(private readonly deps: FeedDeps) {
     this.pushDeps = {
       ...deps,
-      showBanner: (photo, text) => this.showBanner(photo, text),
+      banner: this.bannerSig,
       logList: () => deps.rt.log(listLog(deps.list)),
       newKey,
     };
@@ -77,14 +73,5 @@ export class LiveFeed {
       this.held = [];
       for (const arg of held) m.handlePush(this.pushDeps, arg);
     });
-  }
-
-  private showBanner(photo: string, text: string): void {
-    this.serial += 1;
-    this.bannerSig.value = { photo, text, serial: this.serial };
-    // Each banner's own timer hides whatever banner shows by then.
-    setTimeout(() => {
-      this.bannerSig.value = null;
-    }, BANNER_MS);
   }
 }

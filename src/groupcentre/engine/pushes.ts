@@ -5,9 +5,11 @@
  */
 
 import type { Runtime } from "../../runtime/runtime";
+import type { Signal } from "../../runtime/signals";
 import type { ChatEntry } from "./chat";
 import type { ChatList } from "./chatlist";
 import type { ReloadOptions } from "./contract";
+import type { Banner } from "./feed";
 import { isRecord, num, text } from "./group";
 
 export interface PushDeps {
@@ -18,7 +20,8 @@ export interface PushDeps {
   onVotePush(): void;
   /** `isfirst` is "1". */
   firstEntry: boolean;
-  showBanner(photo: string, text: string): void;
+  /** The push banner; null when hidden. */
+  banner: Signal<Banner | null>;
   /** Logs the list's size and its last entries. */
   logList(): void;
   /** A new entry's key, from the one count every entry's key comes from (a value of the start's code). */
@@ -67,6 +70,9 @@ export function separator(time: number, key: number): ChatEntry {
   };
 }
 
+/** The push banner stays this long after its message arrived. */
+export const BANNER_MS = 5000;
+
 /** A message is "later than five minutes" strictly: exactly 300000 ms after gets no separator. */
 export const SEPARATOR_GAP_MS = 300_000;
 
@@ -105,7 +111,11 @@ function handle(deps: PushDeps, msg: Readonly<Record<string, unknown>>, type: st
     case "TOP_MSG": {
       deps.reloadGroup();
       const sender = isRecord(msg.sender) ? msg.sender : {};
-      deps.showBanner(text(sender.userphoto) ?? "", text(msg.content) ?? "");
+      deps.banner.value = { photo: text(sender.userphoto) ?? "", text: text(msg.content) ?? "" };
+      // Each banner's own timer hides whatever banner shows by then.
+      setTimeout(() => {
+        deps.banner.value = null;
+      }, BANNER_MS);
       return;
     }
     case "VOTING":
