@@ -11,7 +11,7 @@ function Table({ table }: { table: FareTable }) {
         <thead>
           <tr>
             {TABLE_HEAD.map((h) => (
-              <th scope="col">{h}</th>
+              <th>{h}</th>
             ))}
           </tr>
         </thead>
