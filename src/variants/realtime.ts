@@ -18,11 +18,11 @@ import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures } from "../groupcentre/menu/wiring";
 import { h } from "../runtime/view";
 import { QuitReviewModel } from "./realtime/quit-review/model";
-import { tripControls } from "./realtime/trip/rules";
+import { tripButtonOf } from "./realtime/trip/rules";
 import { TripButton } from "./realtime/trip/TripButton";
 
-/** The footer row shows in trip states 1 and 2 only. */
-const tripRow = (g: GroupRecord | null) => tripControls(g).row;
+/** The footer row shows with the trip button, in trip states 1 and 2. */
+const tripRow = (g: GroupRecord | null) => tripButtonOf(g) !== null;
 
 export const realtimeProfile: Profile = {
   name: "realtime",

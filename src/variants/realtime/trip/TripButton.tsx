@@ -1,18 +1,15 @@
 /** The round start-trip or end-trip button above the composer, by the trip state of the last load. */
 
 import type { SlotProps } from "../../../groupcentre/engine/contract";
-import endIcon from "../../../images/rt-end.svg";
-import startIcon from "../../../images/rt-start.svg";
-import { tripControls } from "./rules";
+import { tripButtonOf } from "./rules";
 import "./trip.css";
 
 export function TripButton({ ctx, features }: SlotProps) {
-  const kind = tripControls(ctx.group.value).button;
-  if (kind === null) return null;
+  const face = tripButtonOf(ctx.group.value);
   // The picture's text names the button.
-  return (
+  return face ? (
     <button type="button" class="vr-trip" onClick={() => features.departure.tripButton()}>
-      <img src={kind === "start" ? startIcon : endIcon} alt={kind === "start" ? "开始行程" : "结束行程"} />
+      <img src={face.icon} alt={face.label} />
     </button>
-  );
+  ) : null;
 }
