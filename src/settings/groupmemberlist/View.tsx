@@ -16,16 +16,12 @@ function Row({ row, onCall }: { row: MemberRow; onCall(): void }) {
           <img src={row.img ?? avatarIcon} alt="" />
         </div>
         <div class="ml-who">
-          <p class="ml-name">
-            {row.name}
-            {row.label}
-          </p>
-          {row.pay?.kind === "unpaid" && <p class="ml-pay ml-unpaid">还有¥{row.pay.amount}未支付</p>}
-          {row.pay?.kind === "paid" && <p class="ml-pay">已支付完成</p>}
+          <p class="ml-name">{row.name}</p>
+          {row.pay && <p class={row.pay.unpaid ? "ml-pay ml-unpaid" : "ml-pay"}>{row.pay.text}</p>}
         </div>
         {row.tail !== null && (
           <button type="button" class="ml-call" onClick={onCall}>
-            <span>尾号{row.tail}</span>
+            <span>{row.tail}</span>
             <img src={phoneIcon} alt="" />
           </button>
         )}
@@ -33,7 +29,7 @@ function Row({ row, onCall }: { row: MemberRow; onCall(): void }) {
       {row.remark !== null && (
         <p class="ml-remark">
           <img src={remarkIcon} alt="" />
-          <span>备注：{row.remark}</span>
+          <span>{row.remark}</span>
         </p>
       )}
     </li>

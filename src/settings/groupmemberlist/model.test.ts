@@ -52,7 +52,7 @@ describe("a member row", () => {
     [{ ismonitor: 1 }, "（团长）"],
     [{}, ""],
   ])("%j is labelled %j", (m, label) => {
-    expect(memberRow(passenger(m), "88").label).toBe(label);
+    expect(memberRow(passenger(m), "88").name).toBe(`张三${label}`);
   });
 
   it.each([
@@ -69,9 +69,10 @@ describe("a member row", () => {
   });
 
   it.each([
-    ["1", 35, { kind: "unpaid", amount: "35" }],
-    [1, "12.50", { kind: "unpaid", amount: "12.50" }],
-    ["2", 0, { kind: "paid" }],
+    ["1", 35, { text: "还有¥35未支付", unpaid: true }],
+    [1, "12.50", { text: "还有¥12.50未支付", unpaid: true }],
+    [" 1 ", null, { text: "还有¥未支付", unpaid: true }],
+    ["2", 0, { text: "已支付完成", unpaid: false }],
     ["0", 35, null],
     ["3", 35, null],
     [null, 35, null],
@@ -85,8 +86,8 @@ describe("a member row", () => {
   });
 
   it.each([
-    ["靠窗|带行李", "靠窗;带行李"],
-    ["a||b|", "a;;b;"],
+    ["靠窗|带行李", "备注：靠窗;带行李"],
+    ["a||b|", "备注：a;;b;"],
     ["", null],
     [null, null],
   ])("remark %j reads %j", (remark, shown) => {
@@ -112,7 +113,7 @@ describe("the member list screen", () => {
     });
     await flush();
     expect(t.rt.ui.overlay.layers.value).toHaveLength(0);
-    expect(t.s.rows.value.map((r) => r.name + r.label)).toEqual(["王（团长/司机）", "张三"]);
+    expect(t.s.rows.value.map((r) => r.name)).toEqual(["王（团长/司机）", "张三"]);
     t.s.call(0);
     t.s.call(1);
     const calls = t.bridge.ops("callPhone").map((c) => c.argument as string);

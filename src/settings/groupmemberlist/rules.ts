@@ -7,19 +7,20 @@ import { count, flag, isRecord, type Rec, records, safeImage, text } from "../co
  */
 export { groupLoadRequest as memberListRequest } from "../../groupcentre/engine/load-request";
 
+/** A member's row, its texts as the row shows them: the page's early start and the view both draw these. */
 export interface MemberRow {
   img: string | null;
   /** Seat badge: present, and neither 0 nor 1. */
   seats: number | null;
+  /** The name, then "（团长/司机）", "（司机）", "（团长）" or nothing. */
   name: string;
-  /** "（团长/司机）", "（司机）", "（团长）" or "". */
-  label: string;
-  /** The call area's digits; null when there is no call area (the driver's row, or no number). */
+  /** The call area's text ("尾号" and the digits); null when there is no call area (the driver's row, or no number). */
   tail: string | null;
   /** What `callPhone` gets, as JSON text. */
   call: string | null;
-  pay: { kind: "unpaid"; amount: string } | { kind: "paid" } | null;
-  /** The remark with "|" shown as ";", or null. */
+  /** The payment line; null when the row has none. */
+  pay: { text: string; unpaid: boolean } | null;
+  /** "备注：" and the remark with "|" shown as ";", or null. */
   remark: string | null;
 }
 
@@ -44,8 +45,8 @@ export function phoneTail(phone: string | null): string | null {
 
 export function payment(m: Rec): MemberRow["pay"] {
   const state = text(m.showpaybutton)?.trim();
-  if (state === "1") return { kind: "unpaid", amount: text(m.balanceamount) ?? "" };
-  if (state === "2") return { kind: "paid" };
+  if (state === "1") return { text: `还有¥${text(m.balanceamount) ?? ""}未支付`, unpaid: true };
+  if (state === "2") return { text: "已支付完成", unpaid: false };
   return null;
 }
 
@@ -58,13 +59,12 @@ export function memberRow(m: Rec, groupid: string): MemberRow {
   return {
     img: safeImage(m.userimgurl),
     seats: seats !== null && seats !== 0 && seats !== 1 ? seats : null,
-    name: text(m.username) ?? "",
-    label: roleLabel(m),
-    tail,
+    name: (text(m.username) ?? "") + roleLabel(m),
+    tail: tail === null ? null : `尾号${tail}`,
     call:
       tail === null ? null : JSON.stringify({ routeid: text(m.routeid) ?? "", userphone: phone, groupid }),
     pay: driver ? null : payment(m),
-    remark: remark ? remark.replaceAll("|", ";") : null,
+    remark: remark ? `备注：${remark.replaceAll("|", ";")}` : null,
   };
 }
 

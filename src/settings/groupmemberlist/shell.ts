@@ -24,18 +24,13 @@ function part(row: Element, selector: string, text: string | null): void {
 function rowElement(model: Element, row: MemberRow): Element {
   const li = model.cloneNode(true) as Element;
   part(li, ".ml-seats", row.seats === null ? null : String(row.seats));
-  part(li, ".ml-name", row.name + row.label);
-  const { pay } = row;
-  part(
-    li,
-    ".ml-pay",
-    pay === null ? null : pay.kind === "unpaid" ? `还有¥${pay.amount}未支付` : "已支付完成",
-  );
-  if (pay?.kind !== "unpaid") li.querySelector(".ml-pay")?.classList.remove("ml-unpaid");
+  part(li, ".ml-name", row.name);
+  part(li, ".ml-pay", row.pay?.text ?? null);
+  if (!row.pay?.unpaid) li.querySelector(".ml-pay")?.classList.remove("ml-unpaid");
   if (row.tail === null) li.querySelector(".ml-call")?.remove();
-  else part(li, ".ml-call span", `尾号${row.tail}`);
+  else part(li, ".ml-call span", row.tail);
   if (row.remark === null) li.querySelector(".ml-remark")?.remove();
-  else part(li, ".ml-remark span", `备注：${row.remark}`);
+  else part(li, ".ml-remark span", row.remark);
   return li;
 }
 
