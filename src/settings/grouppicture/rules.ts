@@ -4,9 +4,9 @@ import type { LaunchParams } from "../../runtime/launch";
 import { dispatchUrl } from "../common/send";
 import { records, safeImage, text } from "../common/values";
 
-// The screen takes the common sending module and the picture check through these rules: the page
+// The screen takes the toast length and the picture check through these rules: the page
 // shares them, so they come with its inline early start, not as chunks.
-export { dispatchUrl, TOAST_MS } from "../common/send";
+export { TOAST_MS } from "../common/send";
 export { safeImage };
 
 /** The screen's first request; the page's inline script may send it before the screen's code is in. */
