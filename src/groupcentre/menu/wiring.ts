@@ -28,14 +28,6 @@ type Menu = MenuFeature & Pick<MenuModel, "mapShare" | "dismissGuide">;
 /** Each screen's first-entry guide once made (with the menu, or alone when it shows at start), for the overlay. */
 const guides = new WeakMap<GroupCentreContext, Signal<GuideModel | null>>();
 
-function guideOf(ctx: GroupCentreContext, Guide: typeof GuideModel): GuideModel {
-  const held = guides.get(ctx) ?? signal<GuideModel | null>(null);
-  guides.set(ctx, held);
-  const made = held.peek() ?? new Guide(ctx.rt.storage.persistent, ctx.rt.params.groupid ?? "");
-  held.value = made;
-  return made;
-}
-
 export interface DecisionOptions {
   menu?: Partial<MenuOptions>;
   departure?: DepartureOptions;
@@ -49,14 +41,20 @@ export function decisionFeatures(
 ): Pick<FeatureSet, "proposals" | "departure" | "menu"> {
   // The guide may show at start: then only its own code is fetched for it, not the menu's. Its
   // place is there from the start, so the overlay draws it the moment it is made.
-  guides.set(ctx, signal<GuideModel | null>(null));
+  const guide = signal<GuideModel | null>(null);
+  guides.set(ctx, guide);
+  const guideOf = (Guide: typeof GuideModel): GuideModel => {
+    const made = guide.peek() ?? new Guide(ctx.rt.storage.persistent, ctx.rt.params.groupid ?? "");
+    guide.value = made;
+    return made;
+  };
   const menu = lazyFeature(
     ctx.parts.menu,
-    (m): Menu => new m.MenuModel(ctx, options.menu, guideOf(ctx, m.GuideModel)),
+    (m): Menu => new m.MenuModel(ctx, options.menu, guideOf(m.GuideModel)),
     {},
     {
-      firstEntryGuide: () => ctx.parts.guide.use((m) => guideOf(ctx, m.GuideModel).show()),
-      dismissGuide: () => guides.get(ctx)?.peek()?.dismiss(),
+      firstEntryGuide: () => ctx.parts.guide.use((m) => guideOf(m.GuideModel).show()),
+      dismissGuide: () => guide.peek()?.dismiss(),
     },
   );
   const deps: DepartureDeps = { ctx, mapShare: () => menu.mapShare(), options: options.departure };
