@@ -84,10 +84,8 @@ export const PEOPLE_COUNT_BEFORE_LOAD = "已有0人入团";
 export const isKnownStatus = (s: number | null): s is 0 | 1 | 2 | 3 | 4 =>
   s === 0 || s === 1 || s === 2 || s === 3 || s === 4;
 
-export function plusFor(status: number | null): "normal" | "greyed" | null {
-  if (!isKnownStatus(status)) return null;
-  return status === 3 ? "normal" : "greyed";
-}
+/** The plus area of a known status: its button while the group is not dispatched (3), else greyed. */
+export const plusFor = (status: 0 | 1 | 2 | 3 | 4) => (status === 3 ? "normal" : "greyed");
 
 export const greyedFor = (status: 0 | 1 | 2 | 3 | 4) => status === 1 || status === 2;
 

@@ -41,7 +41,7 @@ export class HeaderModel {
       if (g.departaddress !== null) this.depart.value = cutPlace(g.departaddress);
       if (g.reachaddress !== null) this.reach.value = cutPlace(g.reachaddress);
       this.people.value = peopleCountText(g.peoplenumnow);
-      this.plus.value = plusFor(status) ?? this.plus.value;
+      this.plus.value = plusFor(status);
       this.greyed.value = greyedFor(status);
     }
     if (g.routelist !== null) this.avatars.value = avatarStrip(g.routelist);
