@@ -190,8 +190,10 @@ export function inlineEarlyStart(): Plugin {
           `early start of ${page} calls ${left.join(", ")} (${name}.ts), left to the runtime's chunk`,
         );
     }
-    // Inside an inline script, "</script" would end it.
-    return chunk.code.replace(/<\/script/gi, "<\\/script");
+    // Inside an inline script, "</script" would end it. The hint has Chromium compile every function
+    // at once rather than pre-parse each and parse it again on its first call: the early start calls
+    // nearly all of them before the first frame.
+    return `//# allFunctionsCalledOnLoad\n${chunk.code.replace(/<\/script/gi, "<\\/script")}`;
   };
   return {
     name: "inline-early-start",
