@@ -1,5 +1,6 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REFOCUS_MS } from "../src/groupcentre/engine/composer";
 import { launchChromium } from "./harness/chromium";
 import {
   DEMO,
@@ -149,6 +150,25 @@ describe("full group centre in the simulated driver app", () => {
     expect(await input.inputValue()).toBe("");
     const sent = await nativeCalls(page, "sendMessage");
     expect(sent.at(-1)?.arg).toBe(JSON.stringify({ type: "TEXT", con: "南门见" }));
+    await page.close();
+  });
+
+  it("the keyboard button closes the panel and hands the input the focus; a later redraw does not take it back", async () => {
+    const { page, frame } = await open(DEMO.dispatchVote);
+    const input = frame.getByRole("textbox", { name: "输入消息" });
+    const focused = () => input.evaluate((el) => el === document.activeElement);
+    const phrases = frame.getByRole("tab", { name: "常用语" });
+    await frame.getByRole("button", { name: "表情" }).click();
+    await expect.poll(() => phrases.count()).toBe(1);
+    await frame.getByRole("button", { name: "键盘" }).click();
+    await expect.poll(() => phrases.count()).toBe(0);
+    expect(await focused()).toBe(true);
+    // Let go, the input stays let go while the composer is drawn again (a panel opening).
+    await frame.waitForTimeout(REFOCUS_MS + 100);
+    await input.evaluate((el) => (el as HTMLInputElement).blur());
+    await frame.getByRole("button", { name: "表情" }).click();
+    await expect.poll(() => phrases.count()).toBe(1);
+    expect(await focused()).toBe(false);
     await page.close();
   });
 

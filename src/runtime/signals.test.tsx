@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { batch, computed, type Signal, signal } from "./signals";
-import { Component, render } from "./view";
+import { render } from "./view";
 
 /** The view draws queued renders on a microtask; a later task is after it. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -217,20 +217,23 @@ describe("a parent drawing again", () => {
 });
 
 describe("what the binding leaves alone", () => {
-  it("class components and fragments render as before", async () => {
+  it("fragments render as before, and a peek ties the component to nothing", async () => {
     const text = signal("c");
-    class Plain extends Component<{ label: string }> {
-      render() {
-        return (
-          <>
-            {this.props.label}
-            {text.peek()}
-          </>
-        );
-      }
-    }
+    let renders = 0;
+    const Plain = ({ label }: { label: string }) => {
+      renders++;
+      return (
+        <>
+          {label}
+          {text.peek()}
+        </>
+      );
+    };
     render(<Plain label="k:" />, root);
+    text.value = "d";
+    await settle();
     expect(root.textContent).toBe("k:c");
+    expect(renders).toBe(1);
   });
 
   it("a render that throws leaves no watch behind", async () => {

@@ -13,9 +13,10 @@
  */
 
 import { effect, signal } from "../../runtime/signals";
-import { Component, createRef, render } from "../../runtime/view";
+import { render } from "../../runtime/view";
 import type { ChatEntry } from "../engine/chat";
 import type { ChatChange, ChatList, ScrollTarget } from "../engine/chatlist";
+import { keptFor } from "./kept";
 import { RARE_TYPES, Row, type RowEnv } from "./rows";
 
 const CHUNK = 100;
@@ -198,15 +199,12 @@ class RowsDom {
 }
 
 /**
- * Wires the list's DOM once it is mounted: rows, scroll reports, the pull gesture and its
- * indicator. `props` gives the component's current props. Returns what undoes it.
+ * Wires the list's DOM once it is drawn: rows, scroll reports, the pull gesture and its indicator.
+ * `props` gives the view's current props. Returns what undoes it.
  */
-function mountList(
-  s: HTMLElement,
-  content: HTMLElement,
-  indicator: HTMLElement,
-  props: () => ChatListProps,
-): () => void {
+function mountList(s: HTMLElement, props: () => ChatListProps): () => void {
+  // The scroller holds the pull indicator, then the rows' content (ChatListView).
+  const [indicator, content] = Array.from(s.children) as HTMLElement[];
   const { list, env, pulling } = props();
   const pull = signal(0);
   const dom = new RowsDom(s, content, env);
@@ -310,31 +308,30 @@ function mountList(
   };
 }
 
-/** A class: all it does happens at mount, and so the first view needs no hooks module. */
-export class ChatListView extends Component<ChatListProps> {
-  private readonly scroller = createRef<HTMLDivElement>();
-  private readonly content = createRef<HTMLDivElement>();
-  private readonly indicator = createRef<HTMLDivElement>();
-  private unmount: (() => void) | null = null;
+/** The view's tie to its DOM, one per list, so that a render of the parent keeps it. */
+class Wiring {
+  /** The latest render's. */
+  props!: ChatListProps;
+  private unwire: (() => void) | null = null;
 
-  // Wired while mounting, not after paint: a reply already in (the page's early start) is applied
-  // on the microtasks right after the first render, and its rows must not be missed.
-  override componentDidMount(): void {
-    const [s, content, indicator] = [this.scroller.current, this.content.current, this.indicator.current];
-    if (s && content && indicator) this.unmount = mountList(s, content, indicator, () => this.props);
-  }
+  // Wired as the scroller is drawn, not after paint: a reply already in (the page's early start) is
+  // applied on the microtasks right after the first render, and its rows must not be missed.
+  readonly ref = (scroller: HTMLDivElement | null) => {
+    this.unwire?.();
+    this.unwire = scroller && mountList(scroller, () => this.props);
+  };
+}
+const wirings = keptFor((_: ChatList) => new Wiring());
 
-  override componentWillUnmount(): void {
-    this.unmount?.();
-  }
-
-  render() {
-    return (
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, or a keyboard or switch user cannot scroll it
-      <div class="gc-list" ref={this.scroller} role="log" aria-label="聊天记录" tabIndex={0}>
-        <div class="gc-pull" ref={this.indicator} aria-live="polite" />
-        <div class="gc-content" ref={this.content} />
-      </div>
-    );
-  }
+/** All the list does is wired by its scroller's ref, so the first view needs no hooks module. */
+export function ChatListView(props: ChatListProps) {
+  const wiring = wirings(props.list);
+  wiring.props = props;
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus, or a keyboard or switch user cannot scroll it
+    <div class="gc-list" ref={wiring.ref} role="log" aria-label="聊天记录" tabIndex={0}>
+      <div class="gc-pull" aria-live="polite" />
+      <div class="gc-content" />
+    </div>
+  );
 }

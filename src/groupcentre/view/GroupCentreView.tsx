@@ -9,11 +9,13 @@ import moreIcon from "../../images/gc-more.svg";
 import plusIcon from "../../images/gc-plus.svg";
 import plusGreyIcon from "../../images/gc-plus-grey.svg";
 import shareIcon from "../../images/gc-share.svg";
-import { Component, type ComponentType, createRef, type RefObject } from "../../runtime/view";
+import { effect, type ReadonlySignal } from "../../runtime/signals";
+import type { ComponentType } from "../../runtime/view";
 import type { SlotProps, ViewSlots } from "../engine/contract";
 import type { GroupCentre } from "../engine/engine";
 import { safeImage } from "../engine/group";
 import { ChatListView } from "./ChatListView";
+import { keptFor } from "./kept";
 import type { RowEnv } from "./rows";
 import "./groupcentre.css";
 
@@ -109,24 +111,28 @@ export function FooterActions({ ctx, features }: SlotProps) {
   );
 }
 
-/** Focuses the input each time the composer asks for it (a class: the first view needs no hooks module). */
-class FocusOnRequest extends Component<{ request: number; input: RefObject<HTMLInputElement | null> }> {
-  override componentDidMount(): void {
-    if (this.props.request > 0) this.props.input.current?.focus();
-  }
+/** The composer's text input, one per screen: while it is drawn, it takes the focus each time the composer asks. */
+class ComposerInput {
+  el: HTMLInputElement | null = null;
+  private stop: (() => void) | null = null;
 
-  override componentDidUpdate(before: { request: number }): void {
-    if (this.props.request !== before.request && this.props.request > 0) this.props.input.current?.focus();
-  }
+  constructor(private readonly requests: ReadonlySignal<number>) {}
 
-  render() {
-    return null;
-  }
+  readonly ref = (el: HTMLInputElement | null) => {
+    this.stop?.();
+    this.el = el;
+    this.stop =
+      el &&
+      effect(() => {
+        if (this.requests.value > 0) el.focus();
+      });
+  };
 }
+const composerInputs = keptFor((screen: GroupCentre) => new ComposerInput(screen.composer.focusRequests));
 
 function ComposerView({ screen }: Props) {
   const c = screen.composer;
-  const input = createRef<HTMLInputElement>();
+  const input = composerInputs(screen);
   const plus = screen.header.plus.value;
   const send = c.sendShown.value;
   const panels = screen.parts.composerPanels.module.value;
@@ -137,7 +143,6 @@ function ComposerView({ screen }: Props) {
       style={{ height: `${c.footerHeight.value}rem` }}
     >
       <div class="gc-composer">
-        <FocusOnRequest request={c.focusRequests.value} input={input} />
         <button
           type="button"
           class="gc-icon-btn"
@@ -147,7 +152,7 @@ function ComposerView({ screen }: Props) {
           <img src={homeIcon} alt="" />
         </button>
         <input
-          ref={input}
+          ref={input.ref}
           class="gc-input"
           style={{ width: `${send ? 4.13 : 4.45}rem` }}
           aria-label="输入消息"
@@ -210,7 +215,7 @@ function ComposerView({ screen }: Props) {
             // away; then the input loses its focus as any tap outside it would, and the text leaves.
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => {
-              input.current?.blur();
+              input.el?.blur();
               screen.compose((x) => x.send());
             }}
           >
@@ -243,24 +248,18 @@ function Slot({
 }
 
 /** What the rows reach of the screen: made once per screen, since every row keeps it. */
-const rowEnvs = new WeakMap<GroupCentre, RowEnv>();
-function rowEnv(screen: GroupCentre): RowEnv {
-  let env = rowEnvs.get(screen);
-  if (!env) {
-    env = {
-      me: screen.rt.params.userid,
-      profile: screen.profile,
-      group: screen.group,
-      now: Date.now,
-      avatarTap: () => screen.act((f) => f.menu.memberListFromAvatar()),
-      rulesNotice: (kind) => screen.act((f) => f.menu.rulesNotice(kind)),
-      fence: () => screen.act((f) => f.menu.fence()),
-      rare: screen.parts.rareRows,
-    };
-    rowEnvs.set(screen, env);
-  }
-  return env;
-}
+const rowEnv = keptFor(
+  (screen: GroupCentre): RowEnv => ({
+    me: screen.rt.params.userid,
+    profile: screen.profile,
+    group: screen.group,
+    now: Date.now,
+    avatarTap: () => screen.act((f) => f.menu.memberListFromAvatar()),
+    rulesNotice: (kind) => screen.act((f) => f.menu.rulesNotice(kind)),
+    fence: () => screen.act((f) => f.menu.fence()),
+    rare: screen.parts.rareRows,
+  }),
+);
 
 export function GroupCentreView({ screen, slots = {} }: Props) {
   const env = rowEnv(screen);

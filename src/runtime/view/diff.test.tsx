@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signal } from "../signals";
-import { Component, type ComponentChildren, createRef, render } from ".";
+import { type ComponentChildren, createRef, type Ref, render } from ".";
 import { flush } from "./diff";
 
 let box: HTMLElement;
@@ -108,41 +108,33 @@ describe("a first render over nodes already in the box (the page's shell)", () =
 });
 
 describe("components", () => {
-  it("sets refs before mount calls, children before parents, and clears them when removed", () => {
+  it("gives a ref its element once the element and its children are in the page, and null when it goes", () => {
     const said: string[] = [];
-    const ref = createRef<HTMLElement>();
-    class Told extends Component<{ name: string; children?: ComponentChildren }> {
-      override componentDidMount() {
-        said.push(`mount ${this.props.name} ref=${ref.current?.tagName ?? "none"}`);
-      }
-      override componentDidUpdate(before: { name: string }) {
-        said.push(`update ${before.name}→${this.props.name}`);
-      }
-      override componentWillUnmount() {
-        said.push(`unmount ${this.props.name}`);
-      }
-      render() {
-        return <section>{this.props.children}</section>;
-      }
-    }
-    render(
-      <Told name="outer">
-        <Told name="inner">
-          <em ref={ref} />
-        </Told>
-      </Told>,
-      box,
+    const told = (name: string) => (el: Element | null) => {
+      said.push(el ? `${name} ${el.localName}>${el.childElementCount} ${el.isConnected}` : `${name} null`);
+    };
+    const outer = told("outer");
+    const inner = told("inner");
+    const Box = ({ children }: { children?: ComponentChildren }) => <section ref={outer}>{children}</section>;
+    const page = (ref: Ref<HTMLElement>) => (
+      <Box>
+        <em ref={ref}>
+          <b />
+        </em>
+      </Box>
     );
-    render(<Told name="outer2" />, box);
-    expect(ref.current).toBeNull();
+    render(page(inner), box);
+    // Drawn again with the same refs: nothing to tell them.
+    render(page(inner), box);
+    // Another ref in the old one's place: the old one lets go, the new one takes the element.
+    const swapped = createRef<HTMLElement>();
+    render(page(swapped), box);
+    const em = swapped.current;
+    expect(em?.localName).toBe("em");
     render(null, box);
-    expect(said).toEqual([
-      "mount inner ref=EM",
-      "mount outer ref=EM",
-      "unmount inner",
-      "update outer→outer2",
-      "unmount outer2",
-    ]);
+    expect(swapped.current).toBeNull();
+    expect(em?.isConnected).toBe(false);
+    expect(said).toEqual(["inner em>1 true", "outer section>1 true", "inner null", "outer null"]);
   });
 
   it("draws a component again when a signal it read changes, in the place it had", async () => {

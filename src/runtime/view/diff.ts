@@ -3,9 +3,12 @@
  * descriptions against what was drawn last: children are matched by key, else by place and type;
  * matched nodes are kept and moved only when their place changed.
  *
- * A component that read signals while it rendered is drawn again, on a microtask, when one of them
- * changes; the tie is renewed by every render, so only what the last render read counts, and it is
- * dropped when the component goes. Such a component is not drawn again for its parent's equal props.
+ * Components are functions of their props. One that read signals while it rendered is drawn
+ * again, on a microtask, when one of them changes; the tie is renewed by every render, so only what
+ * the last render read counts, and it is dropped when the component goes. Such a component is not
+ * drawn again for its parent's equal props. What a component does with its elements' lifetime goes
+ * through their refs: a ref callback gets its element once the element and its children are drawn,
+ * and null when the element goes (or the callback is swapped for another).
  */
 import { effect, signalReads } from "../signals";
 import { SVG_NS, setProp } from "./dom";
@@ -22,8 +25,6 @@ interface Drawn {
   kids: (Drawn | null)[];
   up: Drawn | null;
   depth: number;
-  /** A class component's instance. */
-  c: Component | null;
   /** A component's tie to the signals its last render read. */
   stop: (() => void) | null;
   /** A component waiting in the render queue. */
@@ -35,28 +36,7 @@ interface Drawn {
 /** Existing nodes a first render may take over (a page's shell), consumed in order. */
 type Pool = (ChildNode | null)[];
 
-/**
- * A component with a lifetime: drawn again by its parent or by the signals its render read, with
- * calls after it is mounted, after each later draw and before it goes.
- */
-export abstract class Component<P = object> {
-  props: P;
-
-  constructor(props?: P) {
-    this.props = props as P;
-  }
-
-  abstract render(): ComponentChild;
-
-  componentDidMount?(): void;
-  componentDidUpdate?(previousProps: P): void;
-  componentWillUnmount?(): void;
-}
-
 type Render = (props: Props) => ComponentChild;
-
-const isClass = (type: unknown): type is new (props: Props) => Component<Props> =>
-  typeof (type as { prototype?: { render?: unknown } }).prototype?.render === "function";
 
 function part(d: Description, up: Drawn | null, node: Element | null = null): Drawn {
   return {
@@ -65,17 +45,15 @@ function part(d: Description, up: Drawn | null, node: Element | null = null): Dr
     kids: [],
     up,
     depth: up ? up.depth + 1 : 0,
-    c: null,
     stop: null,
     dirty: false,
     signals: false,
   };
 }
 
-// ---- after a diff: refs first, then the components' mount and update calls, children first
+// ---- after a diff: the refs of what it drew, children first
 
 let refs: (() => void)[] = [];
-let calls: (() => void)[] = [];
 
 function setRef(ref: Ref<unknown> | undefined, value: unknown): void {
   if (typeof ref === "function") ref(value);
@@ -89,10 +67,9 @@ function moveRef(before: Description | undefined, d: Description, value: unknown
 }
 
 function commit(): void {
-  const now = [...refs, ...calls];
+  const now = refs;
   refs = [];
-  calls = [];
-  for (const call of now) call();
+  for (const set of now) set();
 }
 
 // ---- the render queue
@@ -128,7 +105,7 @@ export function flush(): void {
 function renderComponent(m: Drawn): Description | null {
   m.stop?.();
   m.dirty = false;
-  const { c, d } = m;
+  const d = m.d;
   let out: ComponentChild = null;
   let first = true;
   // The effect's first run is the render, and records what it read; a later run means one of
@@ -137,7 +114,7 @@ function renderComponent(m: Drawn): Description | null {
     if (!first) return enqueue(m);
     first = false;
     const before = signalReads();
-    out = c ? c.render() : (d.type as Render)(d.props);
+    out = (d.type as Render)(d.props);
     m.signals = signalReads() !== before;
   });
   return normalize(out);
@@ -194,7 +171,6 @@ function unmount(m: Drawn, remove: boolean): void {
   setRef(m.d.ref, null);
   m.stop?.();
   m.dirty = false;
-  m.c?.componentWillUnmount?.();
   // An element's children go with it.
   for (const k of m.kids) if (k) unmount(k, remove && !m.node);
   if (remove) m.node?.remove();
@@ -309,20 +285,10 @@ function drawComponent(
   cursor: Node | null,
   pool: Pool | null,
 ): Node | null {
-  const d = m.d;
-  const props = d.props;
-  if (!before && isClass(d.type)) m.c = new d.type(props);
-  const c = m.c;
   // Drawn again by its parent: it may not need to be.
-  const skip = !!before && before !== d && m.signals && sameProps(before.props, props);
-  if (c) c.props = props;
-  if (skip) return keep(m, parent, cursor);
-  // Bound now, to what it had before this render.
-  const done = before ? c?.componentDidUpdate?.bind(c, before.props) : c?.componentDidMount?.bind(c);
-  const after = drawKids(parent, m, [renderComponent(m)], cursor, pool);
-  if (done) calls.push(done);
-  moveRef(before, d, c);
-  return after;
+  if (before && before !== m.d && m.signals && sameProps(before.props, m.d.props))
+    return keep(m, parent, cursor);
+  return drawKids(parent, m, [renderComponent(m)], cursor, pool);
 }
 
 function drawElement(parent: Element, m: Drawn, before: Description | undefined, pool: Pool | null): void {
