@@ -1,7 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeNative } from "./bridge";
 import { failed, ok, refused, testRuntime } from "./testing/fakes";
-import { BRIDGE_REPLY_TIMEOUT_MS, bridgeTransport, chooseTransport, readBridgeReply } from "./transport";
+import {
+  BRIDGE_REPLY_TIMEOUT_MS,
+  bridgeTransport,
+  chooseTransport,
+  fetchTransport,
+  readBridgeReply,
+} from "./transport";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -81,6 +89,43 @@ describe("request helper", () => {
     const { rt, transport } = setup();
     transport.once("x", { ok: true, status: 200, body: { code: "0000", data: [1] } });
     expect(await rt.request("https://h/x", {})).toEqual({ kind: "ok", data: [1] });
+  });
+});
+
+describe("HTTP from the page", () => {
+  const received: { type?: string; body: string }[] = [];
+  const server = createServer((req: IncomingMessage, res) => {
+    let body = "";
+    req.on("data", (c) => {
+      body += c;
+    });
+    req.on("end", () => {
+      received.push({ type: req.headers["content-type"], body });
+      const status = Number(req.url?.slice(1)) || 200;
+      res.writeHead(status).end(status === 200 ? '{"code":"0000"}' : "<html>bad gateway</html>");
+    });
+  });
+  let base = "";
+  beforeAll(async () => {
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+  // The socket's own timers must run.
+  beforeEach(() => vi.useRealTimers());
+
+  it("posts the fields as a form and hands back the body as text", async () => {
+    received.length = 0;
+    const reply = await fetchTransport(fetch).post(`${base}/`, { a: "1 2", b: "&" });
+    expect(reply).toEqual({ ok: true, status: 200, body: '{"code":"0000"}' });
+    expect(received).toEqual([{ type: "application/x-www-form-urlencoded", body: "a=1%202&b=%26" }]);
+  });
+
+  it.each([
+    ["a server error", () => `${base}/502`, "HTTP 502"],
+    ["a refused connection", () => "http://127.0.0.1:1/", "request failed: TypeError: fetch failed"],
+  ])("%s is a failure reply, not a throw", async (_, url, error) => {
+    expect(await fetchTransport(fetch).post(url(), {})).toEqual({ ok: false, error });
   });
 });
 

@@ -63,7 +63,7 @@ export function readBridgeReply(response: unknown): RawReply {
 }
 
 /** Direct HTTP from the page. */
-export function fetchTransport(fetchImpl: typeof fetch = fetch): Transport {
+export function fetchTransport(fetchImpl: typeof fetch): Transport {
   return {
     async post(url, fields) {
       try {
