@@ -76,7 +76,8 @@ describe("the group QR code screen", () => {
     const frame = await fromGroupCentre(DEMO.dispatchVote);
     const save = frame.getByRole("button", { name: "保存到手机" });
     await save.click();
-    expect(await save.getAttribute("aria-disabled")).toBe("true");
+    // greyed once the save's code has come and the app is asked
+    await frame.locator('button[aria-disabled="true"]', { hasText: "保存到手机" }).waitFor();
     await save.click({ force: true }); // while the app has not answered: greyed, and does nothing
     await frame.getByRole("status").getByText("途悠悠：保存成功").waitFor();
     expect(await nativeCalls(suite.page, "downloadImage")).toHaveLength(1);
@@ -119,12 +120,12 @@ describe("the group QR code screen", () => {
     expect(panel?.text).toContain(payload.path);
   });
 
-  it("the share's code comes with the first tap; when it fails to arrive that says so, and the next tap shares", async () => {
+  it("the taps' code comes with the first tap; when it fails to arrive that says so, and the next tap shares", async () => {
     const fetched = assetsFetched(suite.page);
-    const net = await failingChunk(suite.page, "share");
+    const net = await failingChunk(suite.page, "taps");
     const frame = await openScreen(suite.page, { groupid: DEMO.dispatchVote, screen: QR_PAGE });
     await qrImage(frame).waitFor();
-    expect(fetched.filter((f) => f.startsWith("share."))).toEqual([]);
+    expect(fetched.filter((f) => /^(taps|share)\./.test(f))).toEqual([]);
     const share = frame.getByRole("button", { name: "分享", exact: true });
     await share.click();
     await frame.getByRole("status").getByText("途悠悠：加载失败，请重试").waitFor();

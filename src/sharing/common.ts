@@ -1,7 +1,7 @@
 /**
  * What both sharing screens need from the start: the toast length, the QR code's address, and the
- * share control, whose code comes with its first tap. Each screen takes these through its rules,
- * which its page shares, so they come in the page's inline early start rather than as a chunk.
+ * loader of the controls whose code comes with their first tap. Each screen takes these through its
+ * rules, which its page shares, so they come in the page's inline early start rather than as a chunk.
  */
 import type { Load } from "../groupcentre/engine/lazy";
 import { qrCodeUrl } from "../runtime/qrcode-url";
@@ -11,34 +11,34 @@ export const TOAST_MS = 3000; // every toast of these screens
 
 /** The group's QR code picture, from the launch parameters; empty when there is no dispatch base. */
 export function launchQrUrl(rt: Runtime): string {
-  const p = rt.params;
-  return qrCodeUrl({
-    dispatchBase: rt.env.dispatchBase,
-    groupid: p.groupid,
-    userid: p.userid,
-    token: p.token,
-  });
+  return qrCodeUrl({ ...rt.params, dispatchBase: rt.env.dispatchBase });
 }
 
 export type ShareModule = typeof import("./share");
 
 /**
- * The share tap: the share by the launch parameters, at once when its code is in (or was handed
- * over), else when it arrives. A failed fetch is said in the toast with `failedText`, and the next
- * tap fetches again. (The settings screens' loader of the same kind would bring two more chunks to
- * these screens' start.)
+ * A control whose code comes with its first tap: the returned tap runs `use` with the module at
+ * once when it is in (or was handed over), else when it arrives. A failed fetch is said in the
+ * toast with `failedText`, and the next tap fetches again. (The settings screens' loader of the
+ * same kind would bring two more chunks to these screens' start.)
  */
-export function shareOnTap(rt: Runtime, load: Load<ShareModule>, failedText: string): () => Promise<void> {
+export function onFirstTap<M>(
+  rt: Runtime,
+  load: Load<M>,
+  failedText: string,
+  use: (m: M) => void,
+): () => Promise<void> {
   let got = typeof load === "function" ? null : load;
-  let pending: Promise<ShareModule | null> | null = null;
+  let pending: Promise<void> | null = null;
   const fetch = () =>
-    (load as () => Promise<ShareModule>)().then(
-      (m) => (got = m),
+    (load as () => Promise<M>)().then(
+      (m) => {
+        got = m;
+      },
       (e: unknown) => {
         pending = null;
-        rt.log(`the share did not load: ${String(e)}`);
+        rt.log(`a tap's code did not load: ${String(e)}`);
         rt.ui.toast.show(failedText, TOAST_MS);
-        return null;
       },
     );
   return async () => {
@@ -46,6 +46,6 @@ export function shareOnTap(rt: Runtime, load: Load<ShareModule>, failedText: str
       pending ??= fetch();
       await pending;
     }
-    got?.shareByLaunch(rt);
+    if (got) use(got);
   };
 }

@@ -10,6 +10,7 @@ import { TripCardView } from "./card/TripCardView";
 import { QrCodeScreen } from "./qrcode/model";
 import { QrCodeView } from "./qrcode/QrCodeView";
 import * as sharing from "./share";
+import * as taps from "./taps";
 
 const SECRET = JSON.stringify({ tyytoken: "tyy-secret-9f2c", clienttype: "driver" });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -99,7 +100,7 @@ describe("the group QR code screen under bad input", () => {
         needsToken: false,
         persistent: groupinfo === null ? {} : { groupinfo },
       });
-      const screen = new QrCodeScreen(t.rt, sharing);
+      const screen = new QrCodeScreen(t.rt, sharing, taps);
       screen.start();
       const el = document.createElement("div");
       render(<QrCodeView screen={screen} />, el);
@@ -118,7 +119,7 @@ describe("the group QR code screen under bad input", () => {
 
   it("any answer of the app to a save leaves the screen able to save again", () => {
     const t = testRuntime(launchQuery(good), { needsToken: false });
-    const screen = new QrCodeScreen(t.rt);
+    const screen = new QrCodeScreen(t.rt, sharing, taps);
     screen.start();
     for (const arg of new Hostile(77).cases(30)) {
       screen.save();

@@ -1,13 +1,13 @@
 import { TitleBar } from "../../runtime/ui/TitleBar";
 import type { TripShareScreen } from "./model";
-import { EMPTY_CARD, titleSize } from "./rules";
+import { EMPTY_CARD, titleStyle } from "./rules";
 
 export const TITLE = "分享";
 
 export function TripCardView({ screen }: { screen: TripShareScreen }) {
   const loaded = screen.card.value;
   const card = loaded ?? EMPTY_CARD;
-  const { size, ellipsis } = titleSize(card.title);
+  const { className, fontSize } = titleStyle(card.title);
   const showQr = loaded !== null && screen.qrUrl !== "" && !screen.qrBroken.value;
   return (
     <main class="sh-screen">
@@ -15,7 +15,7 @@ export function TripCardView({ screen }: { screen: TripShareScreen }) {
       <div class="sh-stage sh-art">
         <section class="tc-card">
           {card.title ? (
-            <h2 class={ellipsis ? "tc-title tc-clip" : "tc-title"} style={{ fontSize: `${size}rem` }}>
+            <h2 class={className} style={{ fontSize }}>
               {card.title}
             </h2>
           ) : (
@@ -33,7 +33,7 @@ export function TripCardView({ screen }: { screen: TripShareScreen }) {
             {showQr && <img src={screen.qrUrl} alt="团二维码" onError={() => screen.qrFailed()} />}
           </div>
           <p class="tc-tip">邀请乘客微信扫码快速加入</p>
-          <button type="button" class="tc-share" onClick={() => screen.share()}>
+          <button type="button" class="tc-share" onClick={screen.share}>
             分享邀请乘客
           </button>
         </section>

@@ -4,7 +4,7 @@ import { qrCodeUrl } from "../../runtime/qrcode-url";
 import { failed, launchQuery, ok, refused, testRuntime } from "../../runtime/testing/fakes";
 import * as sharing from "../share";
 import { TripShareScreen } from "./model";
-import { cardText, readTripCard, titleSize } from "./rules";
+import { cardText, readTripCard, titleStyle } from "./rules";
 
 const token = JSON.stringify({ tyytoken: "tk-1" });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -152,11 +152,14 @@ describe("title size by length", () => {
     [18, 0.24, false],
     [19, 0.24, true],
     [60, 0.24, true],
-  ])("%i characters: %s, cut %s", (n, size, ellipsis) => {
-    expect(titleSize("团".repeat(n))).toEqual({ size, ellipsis });
+  ])("%i characters: %srem, cut %s", (n, size, ellipsis) => {
+    expect(titleStyle("团".repeat(n))).toEqual({
+      className: ellipsis ? "tc-title tc-clip" : "tc-title",
+      fontSize: `${size}rem`,
+    });
   });
 
   it("counts characters, not UTF-16 units", () => {
-    expect(titleSize("𠀀".repeat(9))).toEqual({ size: 0.46, ellipsis: false });
+    expect(titleStyle("𠀀".repeat(9))).toEqual({ className: "tc-title", fontSize: "0.46rem" });
   });
 });

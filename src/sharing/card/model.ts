@@ -4,13 +4,13 @@
  */
 
 import type { Load } from "../../groupcentre/engine/lazy";
-import { readEnvelope } from "../../runtime/request";
+import { requestReply } from "../../runtime/request";
 import type { Runtime } from "../../runtime/runtime";
 import type { Screen } from "../../runtime/screen";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
 import type { ShareModule } from "../common";
-import { launchQrUrl, readTripCard, shareOnTap, TOAST_MS, type TripCard, tripCardRequest } from "./rules";
+import { launchQrUrl, onFirstTap, readTripCard, type TripCard, tripCardRequest } from "./rules";
 
 export class TripShareScreen implements Screen {
   readonly qrUrl: string;
@@ -20,43 +20,37 @@ export class TripShareScreen implements Screen {
   readonly card: ReadonlySignal<TripCard | null> = this.card$;
   readonly qrBroken: ReadonlySignal<boolean> = this.qrBroken$;
 
-  private readonly shareTap: () => Promise<void>;
+  /** The share tap: done once the share is made or refused, or its code failed to arrive (a toast says so). */
+  readonly share: () => Promise<void>;
 
   constructor(
     private readonly rt: Runtime,
-    sharing: Load<ShareModule> = () => import("../share"),
+    sharing: Load<ShareModule> = () => import("../taps"),
   ) {
-    this.shareTap = shareOnTap(rt, sharing, DIALOGS_FAILED_TEXT);
+    this.share = onFirstTap(rt, sharing, DIALOGS_FAILED_TEXT, (m) => m.shareByLaunch(rt));
     this.qrUrl = launchQrUrl(rt);
   }
 
-  start(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
+  /** The card's one load. */
+  async start(): Promise<void> {
     const { rt } = this;
     if (rt.env.dispatchBase === "") {
       rt.log("getgroupinfo: no dispatch base is set");
       return;
     }
     const { url, fields } = tripCardRequest(rt.params, rt.env);
-    const json = await rt.postJson(url, fields, { overlay: true, nativeLog: true, routeIdsAsText: true });
-    if (json.kind === "failed") return;
-    rt.log(json.json);
-    const outcome = readEnvelope(json.json);
-    if (outcome.kind === "refused") rt.ui.toast.show(outcome.message, TOAST_MS);
-    else if (outcome.kind === "failed") rt.log(`getgroupinfo: ${outcome.reason}`);
-    else this.card$.value = readTripCard(outcome.data);
+    // A refusal is toasted and a failure logged, as every screen's request; the reply goes to the log.
+    const reply = await requestReply(rt, url, fields, {
+      overlay: true,
+      nativeLog: true,
+      routeIdsAsText: true,
+      logReply: true,
+    });
+    if (reply.kind === "ok") this.card$.value = readTripCard(reply.data);
   }
 
   back(): void {
     this.rt.native.call("closePage", "");
-  }
-
-  /** Done once the share is made or refused, or its code failed to arrive (a toast says so). */
-  share(): Promise<void> {
-    return this.shareTap();
   }
 
   qrFailed(): void {

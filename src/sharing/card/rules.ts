@@ -2,12 +2,13 @@
 import type { RequestPlan } from "../../runtime/early";
 import type { Environment } from "../../runtime/environment";
 import type { LaunchParams } from "../../runtime/launch";
+import { isRecord, text } from "../../runtime/values";
 
 // What both sharing screens take from the start, through these rules: the page shares them, so they
 // come with its inline early start instead of a chunk of their own.
-export { launchQrUrl, shareOnTap, TOAST_MS } from "../common";
+export { launchQrUrl, onFirstTap } from "../common";
 
-export const GROUPINFO_PATH = "/driver/v1.1/index/getgroupinfo";
+const GROUPINFO_PATH = "/driver/v1.1/index/getgroupinfo";
 
 /** The card's one request, which the page's inline script may also send before the screen runs. */
 export function tripCardRequest(
@@ -31,19 +32,16 @@ export const EMPTY_CARD: TripCard = { title: "", day: "", time: "", seats: "" };
 
 /** A reply field as shown: absent, null, empty or the number 0 show nothing; text shows as sent. */
 export function cardText(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v) && v !== 0) return String(v);
-  return "";
+  return v === 0 ? "" : (text(v) ?? "");
 }
 
 export function readTripCard(data: unknown): TripCard {
-  if (data === null || typeof data !== "object" || Array.isArray(data)) return EMPTY_CARD;
-  const d = data as Record<string, unknown>;
+  if (!isRecord(data)) return EMPTY_CARD;
   return {
-    title: cardText(d.fencename),
-    day: cardText(d.departuredate),
-    time: cardText(d.departuretime),
-    seats: cardText(d.remainingseats),
+    title: cardText(data.fencename),
+    day: cardText(data.departuredate),
+    time: cardText(data.departuretime),
+    seats: cardText(data.remainingseats),
   };
 }
 
@@ -59,8 +57,9 @@ const TITLE_SIZES: ReadonlyArray<readonly [number, number]> = [
 ];
 const LONG_TITLE_SIZE = 0.24;
 
-export function titleSize(title: string): { size: number; ellipsis: boolean } {
+/** How the title is drawn, by the view and the page's shell alike: its size, and cut to one line when long. */
+export function titleStyle(title: string): { className: string; fontSize: string } {
   const length = [...title].length; // characters, not UTF-16 units
   const row = TITLE_SIZES.find(([max]) => length <= max);
-  return row ? { size: row[1], ellipsis: false } : { size: LONG_TITLE_SIZE, ellipsis: true };
+  return { className: row ? "tc-title" : "tc-title tc-clip", fontSize: `${row?.[1] ?? LONG_TITLE_SIZE}rem` };
 }

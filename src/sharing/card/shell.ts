@@ -1,5 +1,5 @@
 /** The trip card in the page's shell, written before the screen's code has run. */
-import { type TripCard, titleSize } from "./rules";
+import { type TripCard, titleStyle } from "./rules";
 
 /**
  * Writes a loaded card into the shell's card as plain text, in the elements and at the sizes the
@@ -11,10 +11,10 @@ export function writeTripCard(card: Element, c: TripCard): void {
   const seats = card.querySelector(".tc-seats > b");
   if (!title || when.length < 2 || !seats) return;
   if (c.title) {
-    const { size, ellipsis } = titleSize(c.title);
+    const { className, fontSize } = titleStyle(c.title);
     const heading = card.ownerDocument.createElement("h2");
-    heading.className = ellipsis ? "tc-title tc-clip" : "tc-title";
-    heading.style.fontSize = `${size}rem`;
+    heading.className = className;
+    heading.style.fontSize = fontSize;
     heading.textContent = c.title;
     title.replaceWith(heading);
   }

@@ -32,12 +32,12 @@ export function QrCodeView({ screen }: { screen: QrCodeScreen }) {
               type="button"
               aria-disabled={saving ? "true" : undefined}
               class={saving ? "qr-busy" : undefined}
-              onClick={() => screen.save()}
+              onClick={screen.save}
             >
               保存到手机
             </button>
             <span class="qr-divider" aria-hidden="true" />
-            <button type="button" onClick={() => screen.share()}>
+            <button type="button" onClick={screen.share}>
               分享
             </button>
           </div>

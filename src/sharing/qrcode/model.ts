@@ -1,6 +1,7 @@
 /**
  * The group QR code screen: the code to scan, the group a group centre loaded last, saving the
- * picture through the app (one save outstanding at most) and the WeChat share.
+ * picture through the app (one save outstanding at most) and the WeChat share, whose code each
+ * comes with its first tap.
  */
 
 import type { Load } from "../../groupcentre/engine/lazy";
@@ -9,16 +10,10 @@ import type { Screen } from "../../runtime/screen";
 import { type ReadonlySignal, signal } from "../../runtime/signals";
 import { DIALOGS_FAILED_TEXT } from "../../runtime/ui/Layers";
 import type { ShareModule } from "../common";
-import {
-  CANNOT_SAVE_TEXT,
-  launchQrUrl,
-  qrProblem,
-  readStoredGroup,
-  type StoredGroup,
-  savedOk,
-  shareOnTap,
-  TOAST_MS,
-} from "./rules";
+import { launchQrUrl, onFirstTap, qrProblem, readStoredGroup, type StoredGroup } from "./rules";
+import type { QrCodeSave } from "./save";
+
+type SaveModule = Pick<typeof import("./save"), "QrCodeSave">;
 
 export class QrCodeScreen implements Screen {
   /** The picture's address; empty while it cannot be shown. */
@@ -33,45 +28,33 @@ export class QrCodeScreen implements Screen {
   /** The picture could not be fetched: its place stays empty. */
   readonly qrBroken: ReadonlySignal<boolean> = this.qrBroken$;
 
-  private readonly shareTap: () => Promise<void>;
+  /** The share tap: done once the share is made or refused, or its code failed to arrive (a toast says so). */
+  readonly share: () => Promise<void>;
+  /** The save tap: done once the app is asked, or the driver told why not, or the code failed to arrive. */
+  readonly save: () => Promise<void>;
 
   constructor(
     private readonly rt: Runtime,
-    sharing: Load<ShareModule> = () => import("../share"),
+    sharing: Load<ShareModule> = () => import("../taps"),
+    saving: Load<SaveModule> = () => import("../taps"),
   ) {
-    this.shareTap = shareOnTap(rt, sharing, DIALOGS_FAILED_TEXT);
+    this.share = onFirstTap(rt, sharing, DIALOGS_FAILED_TEXT, (m) => m.shareByLaunch(rt));
     const url = launchQrUrl(rt);
     this.qrMessage = qrProblem(rt.params.token, url);
     this.qrUrl = this.qrMessage === null ? url : "";
+    let saves: QrCodeSave | null = null;
+    this.save = onFirstTap(rt, saving, DIALOGS_FAILED_TEXT, (m) => {
+      saves ??= new m.QrCodeSave(rt, this.qrUrl, this.saving$);
+      saves.save();
+    });
   }
 
   start(): void {
-    this.rt.native.register("isDownloadTip", (arg) => this.downloadTip(arg));
     this.group$.value = readStoredGroup(this.rt.storage.persistent.get("groupinfo"));
   }
 
   back(): void {
     this.rt.native.call("closePage", "");
-  }
-
-  save(): void {
-    if (this.saving$.value) return;
-    if (this.qrUrl === "") {
-      this.rt.ui.toast.show(CANNOT_SAVE_TEXT, TOAST_MS);
-      return;
-    }
-    this.saving$.value = true;
-    this.rt.native.call("downloadImage", JSON.stringify({ qrurl: this.qrUrl, name: this.rt.params.groupid }));
-  }
-
-  downloadTip(arg: unknown): void {
-    this.rt.ui.toast.show(savedOk(arg) ? "保存成功" : "保存失败", TOAST_MS);
-    this.saving$.value = false;
-  }
-
-  /** Done once the share is made or refused, or its code failed to arrive (a toast says so). */
-  share(): Promise<void> {
-    return this.shareTap();
   }
 
   /** The stored picture could not be fetched: the default one takes its place. */

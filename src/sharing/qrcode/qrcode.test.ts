@@ -2,16 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qrCodeUrl } from "../../runtime/qrcode-url";
 import { loadSettings } from "../../runtime/settings";
 import { launchQuery, testRuntime } from "../../runtime/testing/fakes";
+import * as taps from "../taps";
 import { QrCodeScreen } from "./model";
-import {
-  BAD_TOKEN_TEXT,
-  CANNOT_SAVE_TEXT,
-  NO_SERVICE_TEXT,
-  NO_TOKEN_TEXT,
-  qrProblem,
-  readStoredGroup,
-  savedOk,
-} from "./rules";
+import { BAD_TOKEN_TEXT, NO_SERVICE_TEXT, NO_TOKEN_TEXT, qrProblem, readStoredGroup } from "./rules";
+import { CANNOT_SAVE_TEXT, savedOk } from "./save";
 
 const token = JSON.stringify({ tyytoken: "tk-1", clienttype: "driver" });
 const stored = JSON.stringify({ groupimgurl: "https://img.test/g.png", groupname: "望京—天津" });
@@ -30,7 +24,8 @@ function setup(
     ...params,
   });
   const t = testRuntime(query, { needsToken: false, persistent });
-  const screen = new QrCodeScreen(t.rt);
+  // The taps' code handed over: each tap acts at once, as it does once fetched.
+  const screen = new QrCodeScreen(t.rt, taps, taps);
   screen.start();
   return { ...t, screen, toast: () => t.rt.ui.toast.current.value?.text ?? null };
 }
@@ -44,7 +39,8 @@ describe("start", () => {
     expect(t.screen.qrMessage).toBeNull();
     // the stored group may be another one than groupid: it is shown as stored
     expect(t.screen.group.value).toEqual({ picture: "https://img.test/g.png", name: "望京—天津" });
-    expect(t.bridge.registered("isDownloadTip")).toBe(1);
+    // the app's report of a save is heard once there is a save
+    expect(t.bridge.registered("isDownloadTip")).toBe(0);
     expect(t.transport.sent).toHaveLength(0);
     expect(t.bridge.ops()).toHaveLength(0);
   });
@@ -129,6 +125,7 @@ describe("save", () => {
     expect(t.toast()).toBeNull();
     t.screen.save();
     expect(saves()).toHaveLength(3);
+    expect(t.bridge.registered("isDownloadTip")).toBe(1);
   });
 
   it.each([
@@ -157,10 +154,60 @@ describe("save", () => {
 
   it("the save request names the picture by the group id, null when absent", () => {
     const t = testRuntime(launchQuery({ token }), { needsToken: false });
-    const s = new QrCodeScreen(t.rt);
+    const s = new QrCodeScreen(t.rt, taps, taps);
     s.start();
     s.save();
     expect(JSON.parse(t.bridge.ops("downloadImage")[0].argument as string).name).toBeNull();
+  });
+});
+
+describe("the save's code, fetched on the first tap", () => {
+  type Module = typeof taps;
+  function withLoad(load: () => Promise<Module>, params: Record<string, string> = {}) {
+    const t = testRuntime(launchQuery({ groupid: "88", token, ...params }), { needsToken: false });
+    const screen = new QrCodeScreen(t.rt, taps, load);
+    screen.start();
+    return { ...t, screen, saves: () => t.bridge.ops("downloadImage") };
+  }
+
+  it("is not fetched at start; taps while it is on its way make one save once it arrives", async () => {
+    let arrive: (m: Module) => void = () => {};
+    const load = vi.fn(() => new Promise<Module>((r) => (arrive = r)));
+    const t = withLoad(load);
+    expect(load).not.toHaveBeenCalled();
+    const tapped = [t.screen.save(), t.screen.save()];
+    expect(t.saves()).toHaveLength(0);
+    arrive(taps);
+    await Promise.all(tapped);
+    expect(t.saves()).toHaveLength(1);
+    expect(t.screen.saving.value).toBe(true);
+    t.bridge.emit("isDownloadTip", 1);
+    await t.screen.save();
+    expect(t.saves()).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(t.bridge.registered("isDownloadTip")).toBe(1);
+  });
+
+  it("a fetch that fails says so and asks nothing of the app; the next tap fetches again and saves", async () => {
+    const load = vi
+      .fn<() => Promise<Module>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(taps);
+    const t = withLoad(load);
+    await Promise.all([t.screen.save(), t.screen.save()]);
+    expect(t.rt.ui.toast.current.value?.text).toBe("途悠悠：加载失败，请重试");
+    expect([t.saves(), t.screen.saving.value]).toEqual([[], false]);
+    expect(t.debugLog.join("\n")).toContain("offline");
+    await t.screen.save();
+    expect(t.saves()).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("without a code to save, says why once it arrives", async () => {
+    const t = withLoad(async () => taps, { token: "" });
+    await t.screen.save();
+    expect(t.rt.ui.toast.current.value?.text).toBe(`途悠悠：${CANNOT_SAVE_TEXT}`);
+    expect(t.saves()).toHaveLength(0);
   });
 });
 

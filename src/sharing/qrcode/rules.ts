@@ -1,10 +1,11 @@
 /** The QR code screen's pure rules: what it can show from the stored group and the credentials. */
 import { safeImage } from "../../runtime/images";
 import { readToken } from "../../runtime/launch";
+import { isRecord } from "../../runtime/values";
 
 // What both sharing screens take from the start, through these rules: the page shares them, so they
 // come with its inline early start instead of a chunk of their own.
-export { launchQrUrl, shareOnTap, TOAST_MS } from "../common";
+export { launchQrUrl, onFirstTap } from "../common";
 
 /** What the card shows of the group a group centre loaded last; null where the record has nothing usable. */
 export interface StoredGroup {
@@ -16,7 +17,6 @@ export const NO_NAME_TEXT = "未读取到团名称，请先进入团中心";
 export const NO_TOKEN_TEXT = "缺少登录信息，二维码无法显示";
 export const BAD_TOKEN_TEXT = "登录信息有误，二维码无法显示";
 export const NO_SERVICE_TEXT = "未配置服务地址，二维码无法显示";
-export const CANNOT_SAVE_TEXT = "二维码无法显示，暂不能保存";
 
 /** The `groupinfo` record: absent, not JSON or of the wrong shape reads as nothing to show. */
 export function readStoredGroup(text: string | null): StoredGroup {
@@ -24,12 +24,11 @@ export function readStoredGroup(text: string | null): StoredGroup {
   try {
     rec = text === null ? null : JSON.parse(text);
   } catch {}
-  if (rec === null || typeof rec !== "object" || Array.isArray(rec)) return { picture: null, name: null };
-  const { groupimgurl, groupname } = rec as { groupimgurl?: unknown; groupname?: unknown };
-  const name = typeof groupname === "string" ? groupname : null;
+  if (!isRecord(rec)) return { picture: null, name: null };
+  const { groupimgurl, groupname } = rec;
   return {
-    picture: safeImage(typeof groupimgurl === "string" ? groupimgurl : null),
-    name: name !== null && name.trim() !== "" ? name : null,
+    picture: safeImage(groupimgurl),
+    name: typeof groupname === "string" && groupname.trim() !== "" ? groupname : null,
   };
 }
 
@@ -42,10 +41,4 @@ export function qrProblem(token: string | null, qrUrl: string): string | null {
   const check = readToken(token);
   if (check.ok) return null;
   return token === null || token === "" ? NO_TOKEN_TEXT : BAD_TOKEN_TEXT;
-}
-
-/** `isDownloadTip`: 1, as a number or as digit text, is a saved picture; anything else is not. */
-export function savedOk(arg: unknown): boolean {
-  if (typeof arg === "number") return arg === 1;
-  return typeof arg === "string" && arg.trim() !== "" && Number(arg) === 1;
 }
