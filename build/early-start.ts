@@ -113,12 +113,29 @@ interface PageEntry {
   chunkAddress(module: string): string | null;
 }
 
-function earlyEntry(mark: EarlyStartMark, page: string, pageEntry: PageEntry | null): Plugin {
+/**
+ * `reached` is filled with the modules the page's own early code and entry import, as against those
+ * the early start carries only to publish them.
+ */
+function earlyEntry(
+  mark: EarlyStartMark,
+  page: string,
+  pageEntry: PageEntry | null,
+  reached: Set<string>,
+): Plugin {
   const id = earlyEntryId(page);
   return {
     name: "early-start-entry",
     // Ahead of the bundler's resolver, which would bundle the screen the entry imports.
     enforce: "pre",
+    buildEnd() {
+      const walk = (module: string) => {
+        if (reached.has(module)) return;
+        reached.add(module);
+        for (const next of this.getModuleInfo(module)?.importedIds ?? []) walk(next);
+      };
+      for (const file of [mark.entry, pageEntry?.file]) if (file) walk(file);
+    },
     async resolveId(source, importer, options) {
       if (source === id || source === EARLY_PUBLISH) return source;
       if (!pageEntry || importer !== pageEntry.file || options.kind !== "dynamic-import") return null;
@@ -158,12 +175,37 @@ function settingsOnlyEnv(config: ResolvedConfig): Plugin {
   };
 }
 
+/**
+ * A script that opens with this line has Chromium compile all its functions at once, rather than
+ * pre-parse each and parse it again on its first call. That pays when nearly all of the early start
+ * runs before the first frame, and costs when much of it is only published for the screen's code.
+ */
+const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad\n";
+/**
+ * The share of the early start's code that its page's own start reaches, from which the hint goes in.
+ * Traced at 4× slowdown, pages at 0.92 to 0.97 ran their early start 1 to 3 ms sooner with it, pages
+ * at 0.57 (which only write what the page already holds) 1 to 3 ms later.
+ */
+const COMPILE_ALL_SHARE = 0.8;
+
+/** The share of the chunk's code, before minifying, in the modules `reached` holds. */
+function reachedShare(chunk: OutputChunk, reached: Set<string>): number {
+  let all = 0;
+  let own = 0;
+  for (const [id, m] of Object.entries(chunk.modules)) {
+    all += m.renderedLength;
+    if (reached.has(id)) own += m.renderedLength;
+  }
+  return all ? own / all : 0;
+}
+
 // The screen's own code arrives too late for its first request; a small inline script starts it.
 // Bundled with the page build's mode and settings, so both compute the same addresses.
 export function inlineEarlyStart(): Plugin {
   let config: ResolvedConfig;
   const bundles = new Map<string, Promise<string>>();
   const bundle = async (mark: EarlyStartMark, page: string, pageEntry: PageEntry | null): Promise<string> => {
+    const reached = new Set<string>();
     const out = await build({
       configFile: false,
       root: config.root,
@@ -172,7 +214,7 @@ export function inlineEarlyStart(): Plugin {
       envPrefix: config.envPrefix,
       publicDir: false,
       logLevel: "warn",
-      plugins: [earlyEntry(mark, page, pageEntry), settingsOnlyEnv(config)],
+      plugins: [earlyEntry(mark, page, pageEntry, reached), settingsOnlyEnv(config)],
       build: {
         write: false,
         target: WEBVIEW_TARGET,
@@ -190,10 +232,9 @@ export function inlineEarlyStart(): Plugin {
           `early start of ${page} calls ${left.join(", ")} (${name}.ts), left to the runtime's chunk`,
         );
     }
-    // Inside an inline script, "</script" would end it. The hint has Chromium compile every function
-    // at once rather than pre-parse each and parse it again on its first call: the early start calls
-    // nearly all of them before the first frame.
-    return `//# allFunctionsCalledOnLoad\n${chunk.code.replace(/<\/script/gi, "<\\/script")}`;
+    const hint = reachedShare(chunk, reached) >= COMPILE_ALL_SHARE ? COMPILE_ALL_HINT : "";
+    // Inside an inline script, "</script" would end it.
+    return hint + chunk.code.replace(/<\/script/gi, "<\\/script");
   };
   return {
     name: "inline-early-start",
