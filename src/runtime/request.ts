@@ -51,7 +51,8 @@ export interface RequestDeps {
   debug(what: unknown): void;
 }
 
-function logFailure(deps: RequestDeps, options: RequestOptions, text: string): void {
+function logFailure(deps: RequestDeps, options: RequestOptions, url: string, reason: string): void {
+  const text = `request failed: ${url}: ${reason}`;
   deps.debug(text);
   if (options.nativeLog) deps.log(text);
 }
@@ -74,7 +75,7 @@ export async function postJson(
   }
   // The overlay is shared by all of a screen's requests: any reply takes every overlay down.
   deps.ui.overlay.stopLoading();
-  if (outcome.kind === "failed") logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
+  if (outcome.kind === "failed") logFailure(deps, options, url, outcome.reason);
   return outcome;
 }
 
@@ -91,7 +92,7 @@ export async function requestReply(
   if (options.logReply) deps.log(json);
   const outcome = readEnvelope(json);
   if (outcome.kind === "failed") {
-    logFailure(deps, options, `request failed: ${url}: ${outcome.reason}`);
+    logFailure(deps, options, url, outcome.reason);
     return outcome;
   }
   if (outcome.kind === "ok") {

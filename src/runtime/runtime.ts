@@ -4,6 +4,7 @@ import type { NativePort, PageLocation, StoragePort, Transport } from "./ports";
 import { type JsonOutcome, type Outcome, postJson, type RequestOptions, requestEnvelope } from "./request";
 import { loadScreenSettings, type ScreenSettings } from "./screen-settings";
 import { createPageUi, type PageUi } from "./ui/model";
+import { logText } from "./values";
 
 /** Everything a screen may reach: its launch parameters, settings and the ports. */
 export interface Runtime {
@@ -51,7 +52,7 @@ export function createRuntime(ports: RuntimePorts): Runtime {
   const log = (what: unknown) => {
     out?.log(what);
     try {
-      ports.native.call("showLog", typeof what === "string" ? what : safeJson(what));
+      ports.native.call("showLog", logText(what));
     } catch {}
   };
   const debug = (what: unknown) => out?.log(what);
@@ -71,12 +72,4 @@ export function createRuntime(ports: RuntimePorts): Runtime {
     request: (url, fields, options) => requestEnvelope(deps, url, fields, options),
     postJson: (url, fields, options) => postJson(deps, url, fields, options),
   };
-}
-
-function safeJson(what: unknown): string {
-  try {
-    return JSON.stringify(what) ?? String(what);
-  } catch {
-    return String(what);
-  }
 }

@@ -45,6 +45,11 @@ describe("load-time steps", () => {
     ["HTTPS://WWW.GOOGLE.COM/", true],
     ["http://m.so.com/", true],
     ["baidu.com/s", false],
+    // A name counts from the second character on, whatever that first character is.
+    ["\nbaidu.com/s", true],
+    ["360.cn/", false],
+    ["https://www.360.cn/", true],
+    ["https://www.sogou", false],
     ["", false],
     ["https://partner.example/", false],
   ])("a visit from %j is sent to production: %s", (referrer, redirected) => {

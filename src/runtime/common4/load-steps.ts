@@ -24,25 +24,14 @@ export interface LoadStepsResult {
   statisticsScript: string | null;
 }
 
-const SEARCH_ENGINES = [
-  "google.",
-  "baidu.",
-  "sm.",
-  "soso.",
-  "so.",
-  "360.",
-  "yahoo.",
-  "youdao.",
-  "sogou.",
-  "gougou.",
-];
+/** A search engine's name and a dot anywhere in the address but at its very start. */
+const SEARCH_ENGINE = /[\s\S](?:google|baidu|sm|soso|so|360|yahoo|youdao|sogou|gougou)\./;
 
 /** Fixed origin of the page-statistics service; its script is only ever fetched from here. */
 export const STATISTICS_ORIGIN = "https://hm.baidu.com";
 
 export function fromSearchEngine(referrer: string): boolean {
-  const r = referrer.toLowerCase();
-  return SEARCH_ENGINES.some((marker) => r.indexOf(marker, 1) > 0);
+  return SEARCH_ENGINE.test(referrer.toLowerCase());
 }
 
 export function statisticsScript(siteId: string): string | null {

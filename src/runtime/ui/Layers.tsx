@@ -24,7 +24,7 @@ export function Layers({ ui }: { ui: PageUi }) {
       {view && <view.Dialogs dialogs={dialogs} />}
       {top && (
         // Stacked overlays look like one; the newest decides what the box shows.
-        <div class="rt-overlay" role="progressbar" aria-label="加载中" data-layers={layers.length}>
+        <div class="rt-overlay" role="progressbar" aria-label="加载中">
           <div class="rt-overlay-box">
             {top.text === null ? (
               <div class="rt-ring">
