@@ -46,10 +46,32 @@ describe("history hook", () => {
     ]);
   });
 
-  it("a damaged list is started afresh rather than stopping the screen", () => {
-    const s = memoryStore({ [HISTORY_KEY]: "{not json" });
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["a record instead of a list", '{"hisKey":"a.html","hisHref":"https://h/a.html"}'],
+  ])("a damaged list (%s) is started afresh rather than stopping the screen", (_, stored) => {
+    const s = memoryStore({ [HISTORY_KEY]: stored });
     start(s, "https://h/s/vl-groupinfo.html");
-    expect(list(s)).toHaveLength(1);
+    expect(list(s)).toEqual([{ hisKey: "vl-groupinfo.html", hisHref: "https://h/s/vl-groupinfo.html" }]);
+  });
+
+  it("keeps the stored entries it can read and drops the others", () => {
+    const kept = { hisKey: "a.html", hisHref: "https://h/a.html" };
+    const stored = [
+      null,
+      3,
+      "a.html",
+      ["a.html", "x"],
+      { hisKey: "b.html" },
+      { hisKey: 1, hisHref: "x" },
+      kept,
+    ];
+    const s = memoryStore({ [HISTORY_KEY]: JSON.stringify(stored) });
+    start(s, "https://h/s/vl-groupinfo.html");
+    expect(list(s)).toEqual([
+      kept,
+      { hisKey: "vl-groupinfo.html", hisHref: "https://h/s/vl-groupinfo.html" },
+    ]);
   });
 });
 

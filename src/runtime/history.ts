@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "./ports";
+import { parseJson, type Rec, records } from "./values";
 
 export const HISTORY_KEY = "myHistory";
 
@@ -14,24 +15,11 @@ export function pageKey(pathname: string): string {
   return at < 0 ? file : file.slice(0, at + ".html".length);
 }
 
+/** The stored list's usable entries; a damaged list reads as empty and is replaced, not stopping the page. */
 export function readHistory(store: KeyValueStore): HistoryEntry[] {
-  const raw = store.get(HISTORY_KEY);
-  if (raw == null) return [];
-  try {
-    const list: unknown = JSON.parse(raw);
-    return Array.isArray(list)
-      ? list.filter(
-          (e): e is HistoryEntry =>
-            e !== null &&
-            typeof e === "object" &&
-            typeof e.hisKey === "string" &&
-            typeof e.hisHref === "string",
-        )
-      : [];
-  } catch {
-    // A damaged list is replaced rather than stopping the page.
-    return [];
-  }
+  return records(parseJson(store.get(HISTORY_KEY))).filter(
+    (e): e is Rec & HistoryEntry => typeof e.hisKey === "string" && typeof e.hisHref === "string",
+  );
 }
 
 /** Start-of-page hook: one entry per page file, the most recently started screen last. */

@@ -16,8 +16,9 @@ let drawnUi: PageUi | null = null;
 export function drawLayers(ui: PageUi, doc: Document | undefined = globalThis.document): void {
   // Without a DOM (Node) the models alone are the layers.
   if (!doc) return;
-  if (drawnUi === ui && host?.isConnected && host.ownerDocument === doc) return;
-  if (!host?.isConnected || host.ownerDocument !== doc) {
+  if (host?.isConnected && host.ownerDocument === doc) {
+    if (drawnUi === ui) return;
+  } else {
     host = doc.createElement("div");
     host.className = LAYERS_HOST_CLASS;
     // A landmark of its own, so a screen reader finds the overlay, toast and dialogs as page parts.
