@@ -14,7 +14,7 @@ function showLoadFailure(win: Window): void {
   const main = doc.createElement("main");
   main.style.cssText = "position:fixed;inset:0;background:#fff;padding:40px 20px";
   const line = doc.createElement("h1");
-  line.setAttribute("role", "alert");
+  line.role = "alert";
   line.style.cssText = "margin:0 0 24px;font-size:22px;font-weight:normal;color:#757575";
   line.textContent = LOAD_FAILED_TEXT;
   // Outside any form, so a plain button that submits nothing.
