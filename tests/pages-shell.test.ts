@@ -267,6 +267,16 @@ describe("the screen's start, from its page", () => {
     const frame = await openScreen(s.page, { groupid, screen });
     const alert = await frame.waitForSelector('#app [role="alert"]', { timeout: 5000 });
     expect(await alert.textContent()).toBe(LOAD_FAILED_TEXT);
+    // Its own styles hold under the page's policy: it covers the phone, its line in the plain weight.
+    const looks = await frame.evaluate(() => {
+      const r = document.querySelector("#app main")?.getBoundingClientRect();
+      const line = document.querySelector('#app [role="alert"]');
+      return {
+        covers: r?.left === 0 && r.top === 0 && r.width === innerWidth && r.height === innerHeight,
+        weight: line && getComputedStyle(line).fontWeight,
+      };
+    });
+    expect(looks).toEqual({ covers: true, weight: "400" });
     expect(await frame.locator(".gc-titlebar").count()).toBe(0);
     expect(await frame.getByRole("button", { name: "返回" }).count()).toBe(1);
   });

@@ -12,15 +12,15 @@ export const LOAD_FAILED_TEXT = "亲，您的网络不给力噢！";
 function showLoadFailure(win: Window): void {
   const doc = win.document;
   const main = doc.createElement("main");
-  main.style.cssText = "position:fixed;inset:0;background:#fff;padding:40px 20px";
+  main.style = "position:fixed;inset:0;background:#fff;padding:40px 20px";
   const line = doc.createElement("h1");
   line.role = "alert";
-  line.style.cssText = "margin:0 0 24px;font-size:22px;font-weight:normal;color:#757575";
+  line.style = "margin:0 0 24px;font-size:22px;font-weight:normal;color:#757575";
   line.textContent = LOAD_FAILED_TEXT;
   // Outside any form, so a plain button that submits nothing.
   const back = doc.createElement("button");
   back.textContent = "返回";
-  back.style.cssText = "font-size:16px;padding:8px 24px";
+  back.style = "font-size:16px;padding:8px 24px";
   back.onclick = () => win.WebViewJavascriptBridge?.callHandler("closePage", "");
   main.append(line, back);
   (doc.getElementById("app") ?? doc.body).replaceChildren(main);
