@@ -63,12 +63,12 @@ function showStartProblem(host: HTMLElement, reason: string, rt: Runtime): void 
 }
 
 export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Window = window): S | null {
-  const host = win.document.getElementById("app") ?? win.document.body;
-  win.document.title = def.title;
+  const doc = win.document;
+  const host = doc.getElementById("app") ?? doc.body;
+  doc.title = def.title;
   const native = new BridgeNative(windowBridgeHost(win));
   // Read live: a later replace() or a changed hash is what the page is at.
   const location: PageLocation = win.location;
-  const settings = loadScreenSettings(undefined, win.location.origin);
   // The transport is chosen once, looking for the bridge object as it is now; a request the page's
   // inline script has already sent is answered from its reply.
   const fromto = readLaunch(location.search, false).params.fromto;
@@ -78,27 +78,27 @@ export function bootScreen<S extends Screen>(def: ScreenDefinition<S>, win: Wind
     native,
     transport,
     storage: browserStorage(win),
-    settings,
+    settings: loadScreenSettings(undefined, win.location.origin),
     needsToken: def.needsToken ?? true,
     console: globalThis.console,
   });
   // The site library's globals and the screen share one set of layers, drawn in one place.
   adoptPageUi(rt.ui);
-  drawLayers(rt.ui, win.document);
+  drawLayers(rt.ui, doc);
   // The library reads its own settings, which no screen needs, from the same build.
   handOverSitePorts({ env: rt.env, query: rt.params.query, ...rt.storage });
   try {
     const steps = runLoadTimeSteps({
-      referrer: win.document.referrer,
+      referrer: doc.referrer,
       location,
-      settings,
+      settings: rt.settings,
       env: rt.env,
       persistent: rt.storage.persistent,
       param: rt.params.get,
       // The script policy comes with the first script asked for; most pages ask for none.
       insertScript: (src) =>
         void import("./common4/insert-script").then(
-          (m) => m.insertScriptAhead(win.document)(src),
+          (m) => m.insertScriptAhead(doc)(src),
           (e: unknown) => rt.log(`script not inserted: ${String(e)}`),
         ),
     });
