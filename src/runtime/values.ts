@@ -11,8 +11,9 @@ export function isRecord(v: unknown): v is Rec {
 /** A number, or digit text read as one; anything else null. */
 export function num(v: unknown): number | null {
   if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  // Number() skips the same blanks around the text as trim(), but reads blank text as 0.
   if (typeof v === "string" && v.trim() !== "") {
-    const n = Number(v.trim());
+    const n = Number(v);
     return Number.isFinite(n) ? n : null;
   }
   return null;
