@@ -96,6 +96,23 @@ describe("overlay and toast", () => {
     expect($(".rt-toast")).toBeNull();
   });
 
+  it("a toast over another is a box of its own, also with the same text, and the first one's time clears it", () => {
+    act(() => ui.toast.show("好", 3000));
+    const first = $(".rt-toast");
+    act(() => {
+      vi.advanceTimersByTime(1000);
+      ui.toast.show("好", 3000);
+    });
+    const second = $(".rt-toast");
+    expect(second?.textContent).toBe("途悠悠：好");
+    expect(second).not.toBe(first);
+    expect(first?.isConnected).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect($(".rt-toast")).toBeNull();
+  });
+
   it("without a text the turning ring holds a picture of waiting, not a check mark that reads as done", () => {
     act(() => ui.overlay.loading());
     const pictures = Array.from(host.querySelectorAll(".rt-ring img"), (i) => i.getAttribute("src"));

@@ -19,9 +19,8 @@ export class ToastModel {
   readonly current: ReadonlySignal<Toast | null> = this.slot;
 
   show(text: string, durationMs: number, callback?: () => void): void {
-    this.slot.value = null;
-    this.serial += 1;
-    this.slot.value = { text: TOAST_PREFIX + text, serial: this.serial };
+    // Replaces the toast on screen: a new serial is a new box, never the old one's text changed.
+    this.slot.value = { text: TOAST_PREFIX + text, serial: ++this.serial };
     setTimeout(() => {
       this.slot.value = null;
       callback?.();
