@@ -10,9 +10,6 @@ import { viewAlias, viewJsx } from "./src/runtime/view/build";
 
 const RUNTIME_MODULE = /[\\/]src[\\/](runtime|images)[\\/]/;
 const START_MODULE = /[\\/]src[\\/]runtime[\\/]first-paint\.ts$/;
-// Runtime modules that only the group centres' code loads: the other screens that use one take it
-// through the rules their page shares. The centres' lazy parts would count as five sharers of it.
-const CENTRES_ONLY = /[\\/]src[\\/]runtime[\\/]images\.ts$/;
 // What only the parts fetched on first need share (the styles they adopt): no screen runs it at start.
 const LAZY_ONLY = /[\\/]src[\\/]runtime[\\/]ui[\\/]adopt-styles\.ts$/;
 
@@ -65,7 +62,7 @@ export default defineConfig({
               // small file of its own costs its compression overhead on every screen that loads it,
               // more than the few hundred bytes a screen not using one downloads with the chunk.
               name: "runtime",
-              test: (id: string) => RUNTIME_MODULE.test(id) && !CENTRES_ONLY.test(id) && !LAZY_ONLY.test(id),
+              test: (id: string) => RUNTIME_MODULE.test(id) && !LAZY_ONLY.test(id),
               minShareCount: 5,
             },
           ],

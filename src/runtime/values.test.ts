@@ -1,7 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { count, flag, logText, num, parseJson, records, text } from "./values";
+import { count, flag, logText, num, parseJson, records, safeImage, text } from "./values";
 
 describe("reading values the services send", () => {
+  it.each<[unknown, string | null]>([
+    ["https://img.example/a.png", "https://img.example/a.png"],
+    [" HTTP://img.example/a.png\n", "HTTP://img.example/a.png"],
+    ["data:image/png;base64,AAAA", "data:image/png;base64,AAAA"],
+    // Anything a picture's address could run or read instead of showing.
+    ["javascript:alert(1)", null],
+    ["data:text/html,<b>x</b>", null],
+    ["//img.example/a.png", null],
+    ["file:///etc/passwd", null],
+    ["", null],
+    [42, null],
+    [null, null],
+  ])("safeImage(%j) is %j", (v, expected) => {
+    expect(safeImage(v)).toBe(expected);
+  });
+
   it.each<[unknown, number | null]>([
     [12, 12],
     [-0.5, -0.5],

@@ -61,3 +61,10 @@ export function parseJson(raw: string | null): unknown {
     return null;
   }
 }
+
+/** An image address the pages may show: http:, https: or data:image/ only, blanks around it dropped. */
+export function safeImage(url: unknown): string | null {
+  if (typeof url !== "string") return null;
+  const u = url.trim();
+  return /^(https?:|data:image\/)/i.test(u) ? u : null;
+}

@@ -7,7 +7,7 @@ import { count, flag, isRecord, num, type Rec, text } from "../../runtime/values
 import type { GroupRecord, MemberEntry } from "./contract";
 import type { Profile } from "./profile";
 
-export { count, flag, isRecord, logText, num, text } from "../../runtime/values";
+export { count, flag, isRecord, logText, num, safeImage, text } from "../../runtime/values";
 export { groupLoadRequest } from "./load-request";
 
 function member(v: unknown): MemberEntry | null {
@@ -143,5 +143,3 @@ export function groupshareRecord(g: RecordFields): string {
     carnumber: g.carnumber ?? "",
   });
 }
-
-export { safeImage } from "../../runtime/images";

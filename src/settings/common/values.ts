@@ -4,7 +4,6 @@
  */
 import { text } from "../../runtime/values";
 
-export { safeImage } from "../../runtime/images";
 export {
   count,
   flag,
@@ -14,6 +13,7 @@ export {
   parseJson,
   type Rec,
   records,
+  safeImage,
   text,
 } from "../../runtime/values";
 

@@ -1,7 +1,6 @@
 /** The QR code screen's pure rules: what it can show from the stored group and the credentials. */
-import { safeImage } from "../../runtime/images";
 import { readToken } from "../../runtime/launch";
-import { isRecord } from "../../runtime/values";
+import { isRecord, safeImage } from "../../runtime/values";
 
 // What both sharing screens take from the start, through these rules: the page shares them, so they
 // come with its inline early start instead of a chunk of their own.
