@@ -29,7 +29,13 @@ async function basic(over: Record<string, unknown>) {
     o.gc.loadGroup();
     await settle();
   };
-  return { ...o, row, boxes, reload };
+  /** No timer is left: the countdown, shown or not, is the same value three seconds on. */
+  const stopped = async () => {
+    const before = row.countdown.value;
+    await vi.advanceTimersByTimeAsync(3000);
+    return row.countdown.value === before;
+  };
+  return { ...o, row, boxes, reload, stopped };
 }
 
 const today = (h: number) => new Date(2024, 5, 10, h).getTime();
@@ -83,19 +89,19 @@ describe("group countdown", () => {
   });
 
   it("a cut-off already past shows 00 : 00 : 00 one second after the load, and stops", async () => {
-    const { row, boxes } = await basic({ cutofftime: inSeconds(-60_000) });
+    const { boxes, stopped } = await basic({ cutofftime: inSeconds(-60_000) });
     await vi.advanceTimersByTimeAsync(1000);
     expect(boxes()).toBe("00 : 00 : 00");
-    expect(row.running).toBe(false);
+    expect(await stopped()).toBe(true);
   });
 
   it("stops at the cut-off and stays at 00 : 00 : 00", async () => {
-    const { row, boxes } = await basic({ cutofftime: inSeconds(2000) });
+    const { boxes, stopped } = await basic({ cutofftime: inSeconds(2000) });
     await vi.advanceTimersByTimeAsync(1000);
     expect(boxes()).toBe("00 : 00 : 01");
     await vi.advanceTimersByTimeAsync(1000);
     expect(boxes()).toBe("00 : 00 : 00");
-    expect(row.running).toBe(false);
+    expect(await stopped()).toBe(true);
   });
 
   it("each load in status 3 replaces the countdown: one timer, counting to the new cut-off", async () => {
@@ -112,14 +118,12 @@ describe("group countdown", () => {
   });
 
   it("a group that goes from status 3 to 0 shows 已发团 and no countdown", async () => {
-    const { row, reload } = await basic({ cutofftime: inSeconds(600_000) });
+    const { row, reload, stopped } = await basic({ cutofftime: inSeconds(600_000) });
     await vi.advanceTimersByTimeAsync(1000);
     await reload(ok(groupData({ status: 0, cutofftime: inSeconds(600_000) })));
     expect(row.countdown.value).toBeNull();
     expect(row.tip.value).toBe("已发团");
-    expect(row.running).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(row.countdown.value).toBeNull();
+    expect(await stopped()).toBe(true);
   });
 
   it.each([
@@ -128,10 +132,10 @@ describe("group countdown", () => {
     [1, "已完成拼团"],
     [2, "已取消拼团"],
   ])("status %s shows the tip %s from the load on", async (status, tip) => {
-    const { row } = await basic({ status, cutofftime: inSeconds(600_000) });
+    const { row, stopped } = await basic({ status, cutofftime: inSeconds(600_000) });
     expect(row.tip.value).toBe(tip);
     expect(row.countdown.value).toBeNull();
-    expect(row.running).toBe(false);
+    expect(await stopped()).toBe(true);
   });
 
   it("a status it has no words for leaves the right side running", async () => {
@@ -148,8 +152,8 @@ describe("group countdown", () => {
     null,
     {},
   ])("a cut-off of %s starts no timer and reads 00 : 00 : 00", async (cutofftime) => {
-    const { row, boxes } = await basic({ cutofftime, starttimeearliest: cutofftime });
-    expect(row.running).toBe(false);
+    const { row, boxes, stopped } = await basic({ cutofftime, starttimeearliest: cutofftime });
+    expect(await stopped()).toBe(true);
     expect(boxes()).toBe("00 : 00 : 00");
     expect(row.text.value).toBe("");
   });

@@ -21,11 +21,6 @@ export class DepartureRowModel {
   readonly tip = signal<string | null>(null);
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  /** Whether the countdown's timer runs. */
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
-
   apply(g: GroupRecord): void {
     this.text.value = departureText(g.starttimeearliest, g.starttimeinterval, Date.now());
     this.mark.value = adddayMark(g.addday);
