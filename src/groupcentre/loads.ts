@@ -12,5 +12,4 @@ export const lazyLoads: PartLoads = {
   pushes: () => import("./pushes"),
   quitReview: () => import("../variants/realtime/quit-review/QuitReviewPanel"),
   realtimeDeparture: () => import("../variants/realtime/trip/model"),
-  basicDeparture: () => import("../variants/basic/departure-row/model"),
 };

@@ -281,7 +281,7 @@ describe("pieces that data asks for", () => {
     o.gc.ctx.reloadGroup({ renew: true });
     await settle();
     expect(row?.tip.value).toBe("已发团");
-    await o.held.give("basicDeparture");
+    await o.held.give("departure");
     expect(o.transport.named("queryinnerorderno")).toHaveLength(1);
   });
 

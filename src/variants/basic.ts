@@ -4,14 +4,10 @@
  */
 
 import type { CentreParts } from "../groupcentre/compose";
-import type { DepartureDeps } from "../groupcentre/departure/model";
-import { tripOnLoad } from "../groupcentre/departure/trip-on-load";
-import type { DepartureFeature, FeatureFactory, ViewSlots } from "../groupcentre/engine/contract";
-import { lazyFeature } from "../groupcentre/engine/lazy";
+import type { FeatureFactory, ViewSlots } from "../groupcentre/engine/contract";
 import type { Profile } from "../groupcentre/engine/profile";
 import { decisionFeatures, decisionSlots } from "../groupcentre/menu/wiring";
 import { DepartureRow } from "./basic/departure-row/DepartureRow";
-import type { BasicDeparture } from "./basic/departure-row/model";
 import { makeRow } from "./basic/departure-row/row";
 
 /**
@@ -52,25 +48,10 @@ export const basicProfile: Profile = {
   splitRuleSection: null,
 };
 
-/** The row fills at every load; the rest of departure control is fetched on its first tap. */
+/** The full centre's features, with the row that fills at every load. */
 export const basicFeatures: FeatureFactory = (ctx) => {
-  const row = makeRow(ctx);
-  type Control = DepartureFeature & Pick<BasicDeparture, "openTrip">;
-  const makeDeparture = (deps: DepartureDeps): Control => {
-    const control: Control = lazyFeature(
-      ctx.parts.basicDeparture,
-      (m): Control => new m.BasicDeparture(deps, row),
-      {},
-      {
-        onGroupLoaded: (group, renew) => {
-          row.apply(group);
-          if (tripOnLoad(group, renew)) control.openTrip(true);
-        },
-      },
-    );
-    return control;
-  };
-  return decisionFeatures(ctx, { makeDeparture });
+  makeRow(ctx);
+  return decisionFeatures(ctx);
 };
 const basicSlots: ViewSlots = { ...decisionSlots, headerExtra: DepartureRow };
 

@@ -8,7 +8,7 @@ import {
   protoRecord,
   secretLeaks,
 } from "../../runtime/testing/hostile";
-import { BasicDeparture } from "../../variants/basic/departure-row/model";
+import { rowOf } from "../../variants/basic/departure-row/row";
 import { decide } from "../../variants/realtime/quit-review/decide";
 import { QuitReviewModel } from "../../variants/realtime/quit-review/model";
 import { AGREE_QUIT } from "../../variants/realtime/quit-review/rules";
@@ -753,11 +753,11 @@ describe.each(CENTRES)("hostile input: $name", (screen) => {
         expect(a.seats === null || (Number.isSafeInteger(a.seats) && a.seats >= 0)).toBe(true);
         expect(a.img === null || typeof a.img === "string").toBe(true);
       }
-      const { proposals, departure, quitReview } = b.gc.features;
+      const { proposals, quitReview } = b.gc.features;
       if (proposals instanceof ProposalsModel)
         expect(proposals.remaining.value).toMatch(/^(\d{2,}:\d{2}:\d{2})?$/);
-      if (departure instanceof BasicDeparture) {
-        const { row } = departure;
+      const row = rowOf(b.gc.ctx);
+      if (row) {
         expect(typeof row.text.value).toBe("string");
         const c = row.countdown.value;
         for (const part of c ? [c.hours, c.minutes, c.seconds] : []) expect(part).toMatch(/^\d{2,}$/);

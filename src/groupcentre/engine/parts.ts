@@ -4,7 +4,6 @@
  * feature and the view that draws it share one fetch and one failure report.
  */
 
-import type * as BasicDeparture from "../../variants/basic/departure-row/model";
 import type * as QuitReview from "../../variants/realtime/quit-review/QuitReviewPanel";
 import type * as RealtimeDeparture from "../../variants/realtime/trip/model";
 import type * as DismissDialog from "../departure/DismissDialog";
@@ -38,8 +37,6 @@ export interface PartModules {
   quitReview: typeof QuitReview;
   /** The real-time centre's departure control: on the first tap of a trip or dismiss control. */
   realtimeDeparture: typeof RealtimeDeparture;
-  /** The basic centre's departure control (its row is filled without it): on its first tap. */
-  basicDeparture: typeof BasicDeparture;
 }
 
 export type PartLoads = { [K in keyof PartModules]: Load<PartModules[K]> };

@@ -1,6 +1,5 @@
 /** Every later piece handed over as the module itself, so a behaviour test runs as if nothing were lazy. */
 
-import * as basicDeparture from "../../variants/basic/departure-row/model";
 import * as quitReview from "../../variants/realtime/quit-review/QuitReviewPanel";
 import * as realtimeDeparture from "../../variants/realtime/trip/model";
 import * as dismissDialog from "../departure/DismissDialog";
@@ -24,5 +23,4 @@ export const eagerLoads: PartLoads = {
   pushes,
   quitReview,
   realtimeDeparture,
-  basicDeparture,
 };

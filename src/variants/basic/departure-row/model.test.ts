@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { centre, groupData, openCentre, settle } from "../../../groupcentre/testing/centres";
 import { failed, ok, refused } from "../../../runtime/testing/fakes";
 import { HOSTILE_NUMBERS, HOSTILE_TEXTS } from "../../../runtime/testing/hostile";
-import type { BasicDeparture } from "./model";
+import { type DepartureRowModel, rowOf } from "./row";
 
 const NOW = new Date(2024, 5, 10, 14, 0, 0).getTime();
 const inSeconds = (ms: number) => Math.floor((NOW + ms) / 1000);
@@ -19,7 +19,7 @@ async function basic(over: Record<string, unknown>) {
   o.transport.once("groupcenter", ok(groupData(over)));
   o.gc.start();
   await settle();
-  const row = (o.gc.features.departure as BasicDeparture).row;
+  const row = rowOf(o.gc.ctx) as DepartureRowModel;
   const boxes = () => {
     const c = row.countdown.value;
     return c && `${c.hours} : ${c.minutes} : ${c.seconds}`;

@@ -2,8 +2,8 @@
  * The basic centre's departure row under the avatar strip: the day, the window and the group
  * countdown, filled after every successful group load. The countdown is at most one one-second timer.
  */
-import type { GroupRecord } from "../../../groupcentre/engine/contract";
-import { signal } from "../../../runtime/signals";
+import type { GroupCentreContext, GroupRecord } from "../../../groupcentre/engine/contract";
+import { effect, signal } from "../../../runtime/signals";
 import { adddayMark, type CountdownView, countdownAt, departureText, statusTip, usableCutoff } from "./rules";
 
 /** The group countdown ticks once a second. */
@@ -57,10 +57,17 @@ export class DepartureRowModel {
 /** Each basic centre's row, for the slot that draws it: it shows before departure control's code is in. */
 const rows = new WeakMap<object, DepartureRowModel>();
 
-/** The row of the screen whose context this is, made once. */
-export function makeRow(ctx: object): DepartureRowModel {
-  const row = rows.get(ctx) ?? new DepartureRowModel();
+/**
+ * The row of the screen whose context this is (its features are made once). It follows the group,
+ * which each successful load sets, so departure control's code is fetched only when tapped.
+ */
+export function makeRow(ctx: GroupCentreContext): DepartureRowModel {
+  const row = new DepartureRowModel();
   rows.set(ctx, row);
+  effect(() => {
+    const group = ctx.group.value;
+    if (group) row.apply(group);
+  });
   return row;
 }
 
