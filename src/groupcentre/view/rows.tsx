@@ -31,8 +31,6 @@ export interface RowEnv {
   rare: Part<typeof RareRows>;
 }
 
-const img = (url: string | null | undefined, fallback: string) => safeImage(url) ?? fallback;
-
 /** Text content as sent; a record or a list where text belongs shows the fallback note. */
 export const plain = (v: unknown) =>
   typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : UNDECODABLE_TEXT;
@@ -60,31 +58,20 @@ function MemberRow({
   children: JSX.Element;
   gif: boolean;
 }) {
-  const avatar = (
-    <img
-      class="gc-avatar"
-      src={img(e.userphoto, avatarIcon)}
-      alt={e.username}
-      onClick={e.isme ? undefined : () => env.avatarTap()}
-    />
-  );
   const labelsFirst = e.isme && gif && env.profile.ownGifLabelsFirst;
   return (
     <div class={e.isme ? "gc-row gc-me" : "gc-row gc-other"}>
-      {avatar}
+      <img
+        class="gc-avatar"
+        src={safeImage(e.userphoto) ?? avatarIcon}
+        alt={e.username}
+        onClick={e.isme ? undefined : () => env.avatarTap()}
+      />
       <div class="gc-body">
         <div class="gc-name">
-          {labelsFirst ? (
-            <>
-              <Tags label={e.label} />
-              <span class="gc-username">{e.username}</span>
-            </>
-          ) : (
-            <>
-              <span class="gc-username">{e.username}</span>
-              <Tags label={e.label} />
-            </>
-          )}
+          {labelsFirst && <Tags label={e.label} />}
+          <span class="gc-username">{e.username}</span>
+          {!labelsFirst && <Tags label={e.label} />}
         </div>
         {children}
       </div>
