@@ -2,26 +2,13 @@
 /** The chat list's view as its parent draws it again and again: one list, wired once, telling the latest props. */
 
 import { afterEach, expect, it, vi } from "vitest";
-import { signal } from "../../runtime/signals";
 import { render } from "../../runtime/view";
 import { fromHistory } from "../engine/chat";
 import { ChatList } from "../engine/chatlist";
-import type { GroupRecord } from "../engine/contract";
-import { Part } from "../engine/lazy";
-import { fullProfile } from "../engine/profile";
+import { rowEnv } from "../testing/row-env";
 import { ChatListView } from "./ChatListView";
-import type { RowEnv } from "./rows";
 
-const env: RowEnv = {
-  me: "u1",
-  profile: fullProfile,
-  group: signal<GroupRecord | null>(null),
-  now: Date.now,
-  avatarTap: vi.fn(),
-  rulesNotice: vi.fn(),
-  fence: vi.fn(),
-  rare: new Part(() => import("./rare-rows"), vi.fn()),
-};
+const env = rowEnv();
 
 let n = 0;
 const text = (t: string) =>

@@ -2,16 +2,13 @@
 /** The chat list while the rarer rows' code is on its way: nothing lands out of order, nothing is lost. */
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { signal } from "../../runtime/signals";
 import { render } from "../../runtime/view";
 import { type ChatEntry, fromHistory } from "../engine/chat";
 import { ChatList } from "../engine/chatlist";
-import type { GroupRecord } from "../engine/contract";
 import { LOAD_FAILED_TEXT, Part } from "../engine/lazy";
-import { fullProfile } from "../engine/profile";
+import { rowEnv } from "../testing/row-env";
 import { ChatListView } from "./ChatListView";
 import * as rareRows from "./rare-rows";
-import type { RowEnv } from "./rows";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -25,16 +22,7 @@ function mounted() {
       }),
     failed,
   );
-  const env: RowEnv = {
-    me: "u1",
-    profile: fullProfile,
-    group: signal<GroupRecord | null>(null),
-    now: Date.now,
-    avatarTap: vi.fn(),
-    rulesNotice: vi.fn(),
-    fence: vi.fn(),
-    rare,
-  };
+  const env = rowEnv({ rare });
   const list = new ChatList();
   const onScroll = vi.fn();
   const el = document.createElement("div");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { signal } from "../../runtime/signals";
 import { HOSTILE_TEXTS, Hostile } from "../../runtime/testing/hostile";
 import { render } from "../../runtime/view";
@@ -8,21 +8,16 @@ import { fromHistory } from "../engine/chat";
 import type { GroupRecord } from "../engine/contract";
 import { decodeGroup } from "../engine/group";
 import { Part } from "../engine/lazy";
-import { fullProfile } from "../engine/profile";
+import { rowEnv } from "../testing/row-env";
 import * as rareRows from "./rare-rows";
-import { Row, type RowEnv } from "./rows";
+import { Row } from "./rows";
 
 function draw(rec: Record<string, unknown>, group: Record<string, unknown> | null = { pricetype: 0 }) {
-  const env: RowEnv = {
-    me: "u1",
-    profile: fullProfile,
+  const env = rowEnv({
     group: signal<GroupRecord | null>(group ? decodeGroup(group) : null),
     now: () => new Date(2024, 5, 10, 20, 0).getTime(),
-    avatarTap: vi.fn(),
-    rulesNotice: vi.fn(),
-    fence: vi.fn(),
     rare: new Part(rareRows, () => {}),
-  };
+  });
   const el = document.createElement("div");
   const e = fromHistory({ username: "乘客A", userid: "p1", isme: 0, ...rec }, "u1")!;
   render(<Row e={e} env={env} />, el);
